@@ -1,0 +1,93 @@
+/**
+ * The phone services the app uses, each behind a small interface. Screens and core code only see
+ * these; `platform/index.ts` picks the browser or the Android set at start-up and tests inject fakes.
+ */
+
+/** Persistent key-value store of texts and booleans. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Credential storage: nothing written here is ever kept in clear text. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** One network interface of the phone with its addresses, in the order the platform lists them. */
+export interface NetworkInterfaceInfo {
+  name: string;
+  addresses: string[];
+}
+
+export interface NetworkInterfaces {
+  /** The platform's default listing: loopback and link-local addresses left out. */
+  list(): Promise<NetworkInterfaceInfo[]>;
+}
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface TransportRequest {
+  method: HttpMethod;
+  /** Absolute URL, query included, exactly as the app built it. */
+  url: string;
+  /** Header names are sent exactly as spelled here. */
+  headers: Record<string, string>;
+  body?: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** The body exactly as received, as text; "" for an empty body. */
+  body: string;
+}
+
+export type TransportErrorKind = "network" | "timeout";
+
+/** No answer at all: the connection failed or a time-out passed. A status of any value is a response. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = "TransportError";
+  }
+}
+
+export interface HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+export interface SocketHandlers {
+  onMessage(text: string): void;
+  onError(error: unknown): void;
+  /** The stream ended, whoever closed it. */
+  onClose(code: number): void;
+}
+
+export interface SocketConnection {
+  /** Queued until the connection is up. */
+  send(text: string): void;
+  close(code: number, reason?: string): void;
+}
+
+export interface WebSocketFactory {
+  connect(url: string, handlers: SocketHandlers): SocketConnection;
+}
+
+export interface Platform {
+  name: "browser" | "android";
+  store: KeyValueStore;
+  secureStore: SecureStore;
+  network: NetworkInterfaces;
+  http: HttpTransport;
+  webSocket: WebSocketFactory;
+}
