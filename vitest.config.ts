@@ -8,5 +8,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{js,mjs,ts}"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    reporters: ["default", "json"],
+    outputFile: { json: "reports/unit.json" },
   },
 });

@@ -1,0 +1,144 @@
+import { platform } from "../../platform";
+import { TransportError, type HttpMethod } from "../../platform/types";
+import { settings } from "../settings";
+
+export type QueryPairs = ReadonlyArray<readonly [string, string]>;
+
+export type HttpFailureKind = "network" | "timeout" | "status";
+
+/**
+ * A request that got no usable answer: no connection, a time-out, or a status outside 200-299.
+ * The message names the kind and the status only; URLs and bodies may carry secrets.
+ */
+export class HttpFailure extends Error {
+  override name = "HttpFailure";
+  constructor(
+    readonly kind: HttpFailureKind,
+    readonly status?: number,
+    /** The error reply's body, for the few callers that read it (an already claimed device). */
+    readonly body: string = "",
+  ) {
+    super(kind === "status" ? `status ${status}` : kind);
+  }
+}
+
+export interface HttpReply {
+  status: number;
+  /** The body exactly as received; "" when empty. */
+  text: string;
+}
+
+/** Percent-encodes query values (and keys), keeping their order. */
+export function withQuery(url: string, query: QueryPairs | undefined): string {
+  if (!query || query.length === 0) return url;
+  const text = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
+  return url + (url.includes("?") ? "&" : "?") + text;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a URL belongs to the server (its REST API or its account scripts). Only such requests may
+ * carry the bearer token; a master or a device on the home network never sees it.
+ */
+export function isServerUrl(url: string): boolean {
+  const origin = originOf(url);
+  if (origin === undefined || origin === "null") return false;
+  return [settings.apiBaseUrl, settings.smsBaseUrl].some(
+    (root) => originOf(root) === origin && url.startsWith(root),
+  );
+}
+
+/**
+ * One client per screen class, kept for the whole run. Its time-outs are set when a screen of the
+ * class opens; headers put on it stay for its later requests, as the server and the masters expect.
+ */
+export class HttpClient {
+  connectTimeoutMs = 7000;
+  receiveTimeoutMs = 15000;
+  private readonly headers = new Map<string, { name: string; value: string }>();
+
+  setTimeouts(connectMs: number, receiveMs: number): void {
+    this.connectTimeoutMs = connectMs;
+    this.receiveTimeoutMs = receiveMs;
+  }
+
+  /** Adds or replaces headers; a name replaces another of any case, keeping the new spelling. */
+  putHeaders(headers: Record<string, string>): void {
+    for (const [name, value] of Object.entries(headers)) {
+      this.headers.set(name.toLowerCase(), { name, value });
+    }
+  }
+
+  /** The sticky headers as they stand, names as spelled. */
+  currentHeaders(): Record<string, string> {
+    return Object.fromEntries([...this.headers.values()].map(({ name, value }) => [name, value]));
+  }
+
+  get(url: string, query?: QueryPairs): Promise<HttpReply> {
+    return this.send("GET", url, query);
+  }
+
+  post(url: string, options: { query?: QueryPairs; body?: string } = {}): Promise<HttpReply> {
+    return this.send("POST", url, options.query, options.body);
+  }
+
+  delete(url: string): Promise<HttpReply> {
+    return this.send("DELETE", url);
+  }
+
+  private headersFor(url: string, hasBody: boolean): Record<string, string> {
+    const out: Record<string, string> = {};
+    const server = isServerUrl(url);
+    for (const [lower, { name, value }] of this.headers) {
+      if (lower === "authorization" && !server) continue;
+      out[name] = value;
+    }
+    if (hasBody && !this.headers.has("content-type")) out["content-type"] = "application/json";
+    return out;
+  }
+
+  async send(method: HttpMethod, url: string, query?: QueryPairs, body?: string): Promise<HttpReply> {
+    const full = withQuery(url, query);
+    let response;
+    try {
+      response = await platform.http.send({
+        method,
+        url: full,
+        headers: this.headersFor(full, body !== undefined),
+        ...(body !== undefined ? { body } : {}),
+        connectTimeoutMs: this.connectTimeoutMs,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      });
+    } catch (error) {
+      throw new HttpFailure(error instanceof TransportError ? error.kind : "network");
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpFailure("status", response.status, response.body);
+    }
+    return { status: response.status, text: response.body };
+  }
+}
+
+const clients = new Map<string, HttpClient>();
+
+/** The client of a screen class, made on first use and shared by every screen of that class. */
+export function clientOf(screenClass: string): HttpClient {
+  let client = clients.get(screenClass);
+  if (!client) {
+    client = new HttpClient();
+    clients.set(screenClass, client);
+  }
+  return client;
+}
+
+/** Tests start each case with fresh clients. */
+export function resetClients(): void {
+  clients.clear();
+}

@@ -1,0 +1,126 @@
+import { AppLocalizations } from "../l10n/AppLocalizations";
+import { MyApp } from "../MyApp";
+import { DecodeError } from "../Model/json";
+import { messageSnackBar } from "../messageSnackBar";
+import { progressDialogue } from "../progressdialog";
+import { program } from "../program";
+import type { HttpClient, QueryPairs } from "./HttpClient";
+import { applyDeviceListReply, type DeviceListReceiver } from "./deviceList";
+
+/** The header set of a request to a master on the home network. */
+export const localHeaders: Readonly<Record<string, string>> = Object.freeze({
+  "content-Type": "application/json",
+  Accept: "application/json",
+});
+
+/** The header set of a server request; the token is read at each send, so a renewed one is used at once. */
+export function serverHeaders(): Record<string, string> {
+  return { ...localHeaders, authorization: `Bearer ${program.token ?? ""}` };
+}
+
+/** The body of a two-way RPC: "method" then "params", every parameter a text, as compact JSON. */
+export class ModelRpcRequest {
+  constructor(
+    readonly method: string,
+    readonly params: QueryPairs = [],
+  ) {}
+
+  /** Built by hand: a plain object would move integer-like keys to the front and lose the order. */
+  toJson(): string {
+    const params = this.params.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(String(v))}`).join(",");
+    return `{"method":${JSON.stringify(this.method)},"params":{${params}}}`;
+  }
+}
+
+export type MasterFailureKind = "failed" | "empty";
+
+/** A master command without a usable reply: the request failed, or the server relayed an empty one. */
+export class MasterRequestError extends Error {
+  override name = "MasterRequestError";
+  constructor(
+    readonly kind: MasterFailureKind,
+    readonly cause?: unknown,
+  ) {
+    super(kind === "empty" ? "empty reply" : `request failed${cause instanceof Error ? `: ${cause.message}` : ""}`);
+  }
+}
+
+/** "http://" + the master's LAN address; failing like a request when the start-up guess found none. */
+export function masterRoot(): string {
+  if (!program.IP) throw new MasterRequestError("failed", new Error("no LAN address"));
+  return `http://${program.IP}`;
+}
+
+/**
+ * Sends a command to the chosen master by the route of this login: over the LAN as a POST with the
+ * parameters in the query, or through the server's RPC relay. Resolves with the reply text.
+ */
+export async function sendToMaster(
+  client: HttpClient,
+  command: string,
+  path: string,
+  params: QueryPairs = [],
+): Promise<string> {
+  try {
+    if (program.isLocalMode) {
+      client.putHeaders(localHeaders);
+      return (await client.post(masterRoot() + path, { query: params })).text;
+    }
+    client.putHeaders(serverHeaders());
+    const reply = await client.post(rpcUrl(), { body: new ModelRpcRequest(command, params).toJson() });
+    if (reply.text === "") throw new MasterRequestError("empty");
+    return reply.text;
+  } catch (error) {
+    throw error instanceof MasterRequestError ? error : new MasterRequestError("failed", error);
+  }
+}
+
+function rpcUrl(): string {
+  if (program.CustomerId === undefined) throw new MasterRequestError("failed", new Error("no master chosen"));
+  // The id comes from a server reply; encoded so it can only ever name a path segment.
+  return `${program.apiBaseUrl}api/rpc/twoway/${encodeURIComponent(program.CustomerId)}`;
+}
+
+/** The message of every failed request, in the current language. */
+export function showAccessNotPossible(): void {
+  messageSnackBar(undefined, AppLocalizations.of(MyApp.of()).accessNotPossible);
+}
+
+/**
+ * The common course of a device command: busy indicator, send, close, apply the returned list.
+ * Resolves true when the list was applied. Every failure closes the indicator this call opened,
+ * and no error escapes to the screen.
+ */
+export async function runDeviceCommand(
+  client: HttpClient,
+  command: string,
+  path: string,
+  params: () => QueryPairs,
+  page: DeviceListReceiver,
+): Promise<boolean> {
+  const busy = progressDialogue();
+  let text: string;
+  try {
+    text = await sendToMaster(client, command, path, params());
+  } catch (error) {
+    busy.close();
+    console.warn(`${command}: ${describe(error)}`);
+    showAccessNotPossible();
+    return false;
+  }
+  busy.close();
+  try {
+    applyDeviceListReply(text, page);
+    return true;
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    console.warn(`${command}: reply is not a device list (${error.message})`);
+    // Over the LAN an unreadable reply is a failed request; over the server it changes nothing quietly.
+    if (program.isLocalMode) showAccessNotPossible();
+    return false;
+  }
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,148 @@
+import { asObject, DecodeError, parseJson, type JsonObject, type JsonValue } from "../Model/json";
+import { decodeMasterList, model_Master } from "../Model/model_Master";
+import { UserModel } from "../Model/UserModel";
+import { program } from "../program";
+import { settings } from "../settings";
+import type { HttpClient } from "./HttpClient";
+import { ModelRpcRequest, serverHeaders } from "./master";
+
+/**
+ * Every operation of the IoT server the app uses, with what it sends and what it relies on in the
+ * answer. Screens decide when to call them and what follows; none of them shows anything.
+ */
+
+export interface TokenPair {
+  token: string;
+  refreshToken: string;
+}
+
+const api = (path: string) => program.apiBaseUrl + path;
+
+/** A path segment made from outside input can never reach another endpoint. */
+const segment = (value: string) => encodeURIComponent(value);
+
+function compact(value: JsonValue): string {
+  return JSON.stringify(value);
+}
+
+function readTokenPair(text: string): TokenPair {
+  const reply = asObject(parseJson(text), "token reply");
+  const token = reply["token"];
+  const refreshToken = reply["refreshToken"];
+  if (typeof token !== "string" || typeof refreshToken !== "string") {
+    throw new DecodeError('token reply must hold the texts "token" and "refreshToken"');
+  }
+  return { token, refreshToken };
+}
+
+/** The account name the server knows: the phone number, "@" and the account domain. */
+export function accountName(phone: string): string {
+  return `${phone}@${settings.accountDomain}`;
+}
+
+/** POST api/auth/login; the request sets no header of its own. */
+export async function login(client: HttpClient, username: string, password: string): Promise<TokenPair> {
+  const reply = await client.post(api("api/auth/login"), { body: compact({ username, password }) });
+  return readTokenPair(reply.text);
+}
+
+export interface UserReply {
+  status: number;
+  /** Present when the status is 200. */
+  user?: UserModel;
+  /** The user object as the server sent it, for storing. */
+  json?: JsonObject;
+}
+
+/** GET api/auth/user with "content-Type" and the bearer token (no "Accept"). */
+export async function getUser(client: HttpClient): Promise<UserReply> {
+  client.putHeaders({ "content-Type": "application/json", authorization: `Bearer ${program.token ?? ""}` });
+  const reply = await client.get(api("api/auth/user"));
+  if (reply.status !== 200) return { status: reply.status };
+  const json = asObject(parseJson(reply.text), "user");
+  return { status: 200, user: UserModel.fromJson(json), json };
+}
+
+/** POST api/auth/token; only status 200 with both texts counts as renewed. */
+export async function renewToken(client: HttpClient, refreshToken: string): Promise<TokenPair | null> {
+  const reply = await client.post(api("api/auth/token"), { body: compact({ refreshToken }) });
+  if (reply.status !== 200) return null;
+  return readTokenPair(reply.text);
+}
+
+/** GET the first page (at most 100) of the user's masters. */
+export async function getMasters(client: HttpClient, customerId: string): Promise<model_Master[]> {
+  client.putHeaders({ "content-Type": "application/json", authorization: `Bearer ${program.token ?? ""}` });
+  const reply = await client.get(api(`api/customer/${segment(customerId)}/deviceInfos?pageSize=100&page=0`));
+  return decodeMasterList(reply.text);
+}
+
+/** POST api/user with the whole user entity; resolves with the stored entity. */
+export async function updateUser(client: HttpClient, entity: JsonObject): Promise<JsonObject> {
+  client.putHeaders(serverHeaders());
+  const reply = await client.post(api("api/user?sendActivationMail=false"), { body: compact(entity) });
+  return asObject(parseJson(reply.text), "user");
+}
+
+/** POST api/auth/changePassword; any status from 200 to 299 is success (failures throw). */
+export async function changePassword(client: HttpClient, currentPassword: string, newPassword: string): Promise<void> {
+  client.putHeaders(serverHeaders());
+  await client.post(api("api/auth/changePassword"), { body: compact({ currentPassword, newPassword }) });
+}
+
+/** Whether a failed claim says the device already belongs to an account. */
+export function isAlreadyClaimed(errorBody: string): boolean {
+  try {
+    return parseJson(errorBody) === "CLAIMED";
+  } catch {
+    return false;
+  }
+}
+
+/** POST api/customer/device/<name>/claim with the claim key. */
+export async function claimDevice(client: HttpClient, deviceName: string, secretKey: string): Promise<void> {
+  client.putHeaders(serverHeaders());
+  await client.post(api(`api/customer/device/${segment(deviceName)}/claim`), { body: compact({ secretKey }) });
+}
+
+/** DELETE api/customer/device/<name>/claim: the master leaves the user's account. */
+export async function releaseMaster(client: HttpClient, deviceName: string): Promise<void> {
+  client.putHeaders(serverHeaders());
+  await client.delete(api(`api/customer/device/${segment(deviceName)}/claim`));
+}
+
+/** POST api/device with the entity carrying its new label; an empty reply is a failure. */
+export async function relabelMaster(client: HttpClient, entity: JsonObject, label: string): Promise<model_Master> {
+  client.putHeaders(serverHeaders());
+  const reply = await client.post(api("api/device"), { body: compact({ ...entity, label }) });
+  if (reply.text === "") throw new DecodeError("empty reply");
+  return model_Master.fromJson(parseJson(reply.text));
+}
+
+/** POST api/rpc/twoway/<master id>: the master's answer, unchanged; "" when the relay got none. */
+export async function rpc(client: HttpClient, masterId: string, request: ModelRpcRequest): Promise<string> {
+  client.putHeaders(serverHeaders());
+  const reply = await client.post(api(`api/rpc/twoway/${segment(masterId)}`), { body: request.toJson() });
+  return reply.text;
+}
+
+/** The telemetry socket's address for a token. */
+export function telemetryAddress(token: string): string {
+  return `${settings.telemetryUrl}/api/ws/plugins/telemetry?token=${encodeURIComponent(token)}`;
+}
+
+/** The one subscription to a master's client-side attributes, keys in the order the server reads. */
+export function telemetrySubscription(masterId: string): string {
+  return compact({
+    attrSubCmds: [{ entityType: "DEVICE", entityId: masterId, scope: "CLIENT_SCOPE", cmdId: 2 }],
+    tsSubCmds: [],
+    historyCmds: [],
+    entityDataCmds: [],
+    entityDataUnsubscribeCmds: [],
+    alarmDataCmds: [],
+    alarmDataUnsubscribeCmds: [],
+    entityCountCmds: [],
+    entityCountUnsubscribeCmds: [],
+  });
+}
+

@@ -1,0 +1,69 @@
+import type { InputHTMLAttributes, ReactNode } from "react";
+import "./pieces.css";
+
+/** The dark dialog box: a title bar, the dialog's content, and a row of form buttons. */
+export function dialogFrame({
+  title,
+  height,
+  width = 300,
+  children,
+  buttons,
+}: {
+  title: ReactNode;
+  height: number;
+  width?: number;
+  children?: ReactNode;
+  buttons?: ReactNode;
+}) {
+  return (
+    <div className="dialog-frame" style={{ width, height }} onClick={(e) => e.stopPropagation()}>
+      <div className="dialog-frame-title">{title}</div>
+      <div className="dialog-frame-body">{children}</div>
+      {buttons ? <div className="form-button-row">{buttons}</div> : null}
+    </div>
+  );
+}
+
+export function formButton({ label, onClick, disabled }: { label: ReactNode; onClick: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="form-button" onClick={onClick} disabled={disabled}>
+      {label}
+    </button>
+  );
+}
+
+/** The text field of the always-dark screens; `radius` for the screens that round it otherwise. */
+export function darkInputDecoration({
+  label,
+  radius,
+  ...input
+}: { label: string; radius?: number } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label className="dark-input" style={radius === undefined ? undefined : { borderRadius: radius }}>
+      <input {...input} placeholder=" " aria-label={label} />
+      <span className="dark-input-label">{label}</span>
+    </label>
+  );
+}
+
+/** The header row of the always-dark pages: back arrow, centred title, empty last fifth. */
+export function darkPageHeader({ title, onBack }: { title: ReactNode; onBack: () => void }) {
+  return (
+    <header className="dark-page-header">
+      <button type="button" className="dark-page-back" onClick={onBack} aria-label="Back">
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+      </button>
+      <h1 className="dark-page-title">{title}</h1>
+      <span />
+    </header>
+  );
+}
+
+export function darkCard({ children, className }: { children?: ReactNode; className?: string }) {
+  return <div className={className ? `dark-card ${className}` : "dark-card"}>{children}</div>;
+}
+
+/** The fill of the primary buttons and highlighted keys, left to right whatever the writing direction. */
+export const redGradient = "linear-gradient(to right, #ef4444, #f87171)";

@@ -1,0 +1,6 @@
+/** The IR protocol the master last detected for a device. */
+export interface ModelProtocpl {
+  protocol: string;
+  len: string;
+  info: string;
+}
