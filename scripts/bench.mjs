@@ -5,12 +5,16 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
 
+/** @param {string} dist */
 function firstScreenScripts(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const refs = [...html.matchAll(/<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
-  return refs.map((m) => join(dist, (m[1] ?? m[2]).replace(/^\.?\//, "")));
+  const refs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ];
+  return refs.map((m) => join(dist, (m[1] ?? m[2] ?? "").replace(/^\.?\//, "")));
 }
 
+/** @param {number} bytes */
 function kB(bytes) {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
@@ -30,7 +34,12 @@ async function decodeSort() {
   await build({
     logLevel: "silent",
     configFile: false,
-    build: { ssr: "scripts/bench-entry.ts", outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: "bench.mjs" } } },
+    build: {
+      ssr: "scripts/bench-entry.ts",
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { output: { entryFileNames: "bench.mjs" } },
+    },
   });
   const { sampleDeviceList, decodeAndSort } = await import(pathToFileURL(join(outDir, "bench.mjs")).href);
   const text = sampleDeviceList(500);
@@ -42,9 +51,11 @@ async function decodeSort() {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const p95 = times[Math.floor(times.length * 0.95)];
-  console.log(`decode and sort 500 devices: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (budget 5 ms)`);
+  const median = times[Math.floor(times.length / 2)] ?? NaN;
+  const p95 = times[Math.floor(times.length * 0.95)] ?? NaN;
+  console.log(
+    `decode and sort 500 devices: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (budget 5 ms)`,
+  );
 }
 
 await bundleSize();

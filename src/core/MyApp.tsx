@@ -91,7 +91,13 @@ export function useL10n(): AppLocalizations {
   return useApp().l10n;
 }
 
-function MyAppRoot({ routes, state }: { routes: Readonly<Record<string, RouteBuilder>>; state: _MyAppState }) {
+function MyAppRoot({
+  routes,
+  state,
+}: {
+  routes: Readonly<Record<string, RouteBuilder>>;
+  state: _MyAppState;
+}) {
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [nav] = useState(() => {
     const n = Navigator.install(new NavigatorState(routes));
@@ -124,7 +130,11 @@ function MyAppRoot({ routes, state }: { routes: Readonly<Record<string, RouteBui
 }
 
 /** The root application. `MyApp.of` reaches its state from anywhere, screens and handlers alike. */
-export function MyApp({ routes = appRoutes }: { routes?: Readonly<Record<string, RouteBuilder>> }): ReactNode {
+export function MyApp({
+  routes = appRoutes,
+}: {
+  routes?: Readonly<Record<string, RouteBuilder>>;
+}): ReactNode {
   const [state] = useState(() => (rootState = new _MyAppState()));
   return <MyAppRoot routes={routes} state={state} />;
 }

@@ -12,7 +12,11 @@ export function RoutePlaceholder({ route, title }: { route: string; title: strin
   const { l10n, state, locale } = useApp();
   const palette = currentPalette();
   return (
-    <main className="route-placeholder" style={paletteVars(palette)} data-theme={program.isDarkTheme ? "dark" : "light"}>
+    <main
+      className="route-placeholder"
+      style={paletteVars(palette)}
+      data-theme={program.isDarkTheme ? "dark" : "light"}
+    >
       <img className="route-placeholder-logo" src="assets/images/dark_logo.svg" alt="" />
       <h1>{title}</h1>
       <p className="route-placeholder-name" dir="ltr">

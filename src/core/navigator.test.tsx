@@ -31,7 +31,10 @@ describe("NavigatorState", () => {
     const nav = setup();
     fireEvent.click(screen.getByText("home 0"));
     act(() => void nav.pushNamed("/login"));
-    expect(screen.getByText("home 1", { selector: "button" }).closest(".nav-page")).toHaveProperty("hidden", true);
+    expect(screen.getByText("home 1", { selector: "button" }).closest(".nav-page")).toHaveProperty(
+      "hidden",
+      true,
+    );
     act(() => void nav.pop());
     expect(screen.getByText("home 1").closest(".nav-page")).toHaveProperty("hidden", false);
   });
@@ -53,7 +56,11 @@ describe("NavigatorState", () => {
       (nav: NavigatorState) => nav.pushNamedAndRemoveUntil("/login", (r) => r.name === "/"),
       ["/", "/login"],
     ],
-    ["removes every route", (nav: NavigatorState) => nav.pushNamedAndRemoveUntil("/login", () => false), ["/login"]],
+    [
+      "removes every route",
+      (nav: NavigatorState) => nav.pushNamedAndRemoveUntil("/login", () => false),
+      ["/login"],
+    ],
   ])("a named push %s", (_what, step, names) => {
     const nav = setup();
     act(() => void nav.pushNamed("/masterlist"));

@@ -59,7 +59,10 @@ export class NavigatorState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private make<T>(build: RouteBuilder, options: RouteOptions): { entry: RouteEntry; done: Promise<T | undefined> } {
+  private make<T>(
+    build: RouteBuilder,
+    options: RouteOptions,
+  ): { entry: RouteEntry; done: Promise<T | undefined> } {
     let complete!: (result: unknown) => void;
     const done = new Promise<T | undefined>((resolve) => {
       complete = (result) => resolve(result as T | undefined);
@@ -113,7 +116,10 @@ export class NavigatorState {
   }
 
   /** Pushes a named route after removing every route above the last one that `keep` accepts. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (route: RouteEntry) => boolean,
+  ): Promise<T | undefined> {
     const removed = this.cutAbove(keep);
     const { entry, done } = this.make<T>(this.builderOf(name), { name });
     this.routes = [...this.routes, entry];

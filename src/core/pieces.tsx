@@ -24,7 +24,15 @@ export function dialogFrame({
   );
 }
 
-export function formButton({ label, onClick, disabled }: { label: ReactNode; onClick: () => void; disabled?: boolean }) {
+export function formButton({
+  label,
+  onClick,
+  disabled,
+}: {
+  label: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button type="button" className="form-button" onClick={onClick} disabled={disabled}>
       {label}
@@ -52,7 +60,13 @@ export function darkPageHeader({ title, onBack }: { title: ReactNode; onBack: ()
     <header className="dark-page-header">
       <button type="button" className="dark-page-back" onClick={onBack} aria-label="Back">
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          <path
+            d="M15.5 4.5 8 12l7.5 7.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
       <h1 className="dark-page-title">{title}</h1>

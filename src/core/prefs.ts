@@ -2,13 +2,7 @@ import { platform } from "../platform";
 
 /** Keys of texts in the persistent store. Credentials among them live in the secure part only. */
 export type TextKey =
-  | "language"
-  | "username"
-  | "customerinfo"
-  | "customerid"
-  | "ArmPhoneNum"
-  | "ssid"
-  | SecureKey;
+  "language" | "username" | "customerinfo" | "customerid" | "ArmPhoneNum" | "ssid" | SecureKey;
 
 /** Never kept in clear text. The modem's Wi-Fi password has a key of its own, apart from "pass". */
 export type SecureKey = "pass" | "token" | "refreshToken" | "ArmPinCode" | "modemPass";

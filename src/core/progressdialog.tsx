@@ -22,7 +22,10 @@ function StretchedDots() {
  * back action may, which is why the caller's close must not touch whatever route is on top by then.
  */
 export function progressDialogue(_context?: unknown, nav: NavigatorState = Navigator.of()): BusyHandle {
-  const entry: RouteEntry = nav.pushEntry(() => <StretchedDots />, { kind: "busy", barrierDismissible: false });
+  const entry: RouteEntry = nav.pushEntry(() => <StretchedDots />, {
+    kind: "busy",
+    barrierDismissible: false,
+  });
   return {
     get isOpen() {
       return nav.contains(entry);

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { applySettings, defaultSettings, loadSettings, parseSettings, settings, SettingsError } from "./settings";
+import {
+  applySettings,
+  defaultSettings,
+  loadSettings,
+  parseSettings,
+  settings,
+  SettingsError,
+} from "./settings";
 
 afterEach(() => applySettings({ ...defaultSettings }));
 
@@ -34,11 +41,11 @@ describe("parseSettings", () => {
   });
 
   it("holds no secret in the built-in defaults", () => {
-    expect([defaultSettings.aiApiKey, defaultSettings.aiProxyPassword, defaultSettings.deviceApPassword]).toEqual([
-      "",
-      "",
-      "",
-    ]);
+    expect([
+      defaultSettings.aiApiKey,
+      defaultSettings.aiProxyPassword,
+      defaultSettings.deviceApPassword,
+    ]).toEqual(["", "", ""]);
     expect(defaultSettings.browser).toBeNull();
   });
 });

@@ -135,7 +135,13 @@ describe("UserModel.fromJson", () => {
       firstName: "Ali",
       additionalInfo: { avatar: "AAA=" },
     });
-    expect(u).toMatchObject({ id: "u", customerId: 42, firstName: "Ali", avatar: "AAA=", tenantId: undefined });
+    expect(u).toMatchObject({
+      id: "u",
+      customerId: 42,
+      firstName: "Ali",
+      avatar: "AAA=",
+      tenantId: undefined,
+    });
   });
 });
 
@@ -150,18 +156,41 @@ describe("decoders on arbitrary input", () => {
   const devices = fc.array(
     fc.oneof(
       fc.anything(),
-      fc.record({ i: fc.oneof(fc.string(), fc.anything()), p: fc.anything(), pp: fc.anything(), temp: fc.anything() }),
-      fc.record({ i: fc.constant("1,a,8,x"), pp: fc.array(fc.record({ strStatus: fc.anything(), PinMode: fc.anything() })) }),
+      fc.record({
+        i: fc.oneof(fc.string(), fc.anything()),
+        p: fc.anything(),
+        pp: fc.anything(),
+        temp: fc.anything(),
+      }),
+      fc.record({
+        i: fc.constant("1,a,8,x"),
+        pp: fc.array(fc.record({ strStatus: fc.anything(), PinMode: fc.anything() })),
+      }),
     ),
   );
 
   it("device lists fail only with DecodeError", () => {
-    fc.assert(fc.property(fc.oneof(fc.jsonValue(), devices), onlyDecodeErrors(decodeDeviceList)), { numRuns: 500 });
+    fc.assert(fc.property(fc.oneof(fc.jsonValue(), devices), onlyDecodeErrors(decodeDeviceList)), {
+      numRuns: 500,
+    });
   });
 
   it("master lists fail only with DecodeError", () => {
-    const masters = fc.record({ data: fc.array(fc.oneof(fc.anything(), fc.constant(entity()), fc.dictionary(fc.constantFrom("id", "name", "deviceData", "deviceProfileId", "additionalInfo", "label"), fc.jsonValue()))) });
-    fc.assert(fc.property(fc.oneof(fc.jsonValue(), masters), onlyDecodeErrors(decodeMasterList)), { numRuns: 500 });
+    const masters = fc.record({
+      data: fc.array(
+        fc.oneof(
+          fc.anything(),
+          fc.constant(entity()),
+          fc.dictionary(
+            fc.constantFrom("id", "name", "deviceData", "deviceProfileId", "additionalInfo", "label"),
+            fc.jsonValue(),
+          ),
+        ),
+      ),
+    });
+    fc.assert(fc.property(fc.oneof(fc.jsonValue(), masters), onlyDecodeErrors(decodeMasterList)), {
+      numRuns: 500,
+    });
   });
 
   it("user records and telemetry fail only with DecodeError", () => {

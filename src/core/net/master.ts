@@ -39,9 +39,13 @@ export class MasterRequestError extends Error {
   override name = "MasterRequestError";
   constructor(
     readonly kind: MasterFailureKind,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
-    super(kind === "empty" ? "empty reply" : `request failed${cause instanceof Error ? `: ${cause.message}` : ""}`);
+    super(
+      kind === "empty"
+        ? "empty reply"
+        : `request failed${cause instanceof Error ? `: ${cause.message}` : ""}`,
+    );
   }
 }
 

@@ -85,7 +85,11 @@ export async function updateUser(client: HttpClient, entity: JsonObject): Promis
 }
 
 /** POST api/auth/changePassword; any status from 200 to 299 is success (failures throw). */
-export async function changePassword(client: HttpClient, currentPassword: string, newPassword: string): Promise<void> {
+export async function changePassword(
+  client: HttpClient,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
   client.putHeaders(serverHeaders());
   await client.post(api("api/auth/changePassword"), { body: compact({ currentPassword, newPassword }) });
 }
@@ -102,7 +106,9 @@ export function isAlreadyClaimed(errorBody: string): boolean {
 /** POST api/customer/device/<name>/claim with the claim key. */
 export async function claimDevice(client: HttpClient, deviceName: string, secretKey: string): Promise<void> {
   client.putHeaders(serverHeaders());
-  await client.post(api(`api/customer/device/${segment(deviceName)}/claim`), { body: compact({ secretKey }) });
+  await client.post(api(`api/customer/device/${segment(deviceName)}/claim`), {
+    body: compact({ secretKey }),
+  });
 }
 
 /** DELETE api/customer/device/<name>/claim: the master leaves the user's account. */
@@ -112,7 +118,11 @@ export async function releaseMaster(client: HttpClient, deviceName: string): Pro
 }
 
 /** POST api/device with the entity carrying its new label; an empty reply is a failure. */
-export async function relabelMaster(client: HttpClient, entity: JsonObject, label: string): Promise<model_Master> {
+export async function relabelMaster(
+  client: HttpClient,
+  entity: JsonObject,
+  label: string,
+): Promise<model_Master> {
   client.putHeaders(serverHeaders());
   const reply = await client.post(api("api/device"), { body: compact({ ...entity, label }) });
   if (reply.text === "") throw new DecodeError("empty reply");
@@ -145,4 +155,3 @@ export function telemetrySubscription(masterId: string): string {
     entityCountUnsubscribeCmds: [],
   });
 }
-

@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { applySettings, defaultSettings } from "../settings";
+import { program } from "../program";
+import { DecodeError } from "../Model/json";
+import { HttpClient, HttpFailure } from "./HttpClient";
+import { ModelRpcRequest } from "./master";
+import * as server from "./server";
+import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
+
+let http: FakeHttp;
+const bearerJson = {
+  "content-Type": "application/json",
+  Accept: "application/json",
+  authorization: "Bearer T",
+};
+const entity = {
+  id: { entityType: "DEVICE", id: "m-1" },
+  name: "M/1",
+  label: "Old",
+  deviceProfileId: { id: "p" },
+  deviceData: { configuration: { type: "DEFAULT" } },
+};
+
+beforeEach(() => {
+  applySettings({
+    ...defaultSettings,
+    apiBaseUrl: "http://127.0.0.1:9000/",
+    telemetryUrl: "ws://127.0.0.1:9000",
+    accountDomain: "sim.local",
+  });
+  http = fakeHttp();
+  program.token = "T";
+});
+
+describe("server operations send what the server expects", () => {
+  it.each([
+    [
+      "login",
+      () => server.login(new HttpClient(), server.accountName("0912"), 'p"w'),
+      '{"token":"a","refreshToken":"b"}',
+      {
+        method: "POST",
+        url: "api/auth/login",
+        headers: { "content-type": "application/json" },
+        body: '{"username":"0912@sim.local","password":"p\\"w"}',
+      },
+    ],
+    [
+      "user record",
+      () => server.getUser(new HttpClient()),
+      '{"id":{"id":"u"},"customerId":{"id":"c"}}',
+      {
+        method: "GET",
+        url: "api/auth/user",
+        headers: { "content-Type": "application/json", authorization: "Bearer T" },
+      },
+    ],
+    [
+      "token renewal",
+      () => server.renewToken(new HttpClient(), "R"),
+      '{"token":"a","refreshToken":"b"}',
+      {
+        method: "POST",
+        url: "api/auth/token",
+        headers: { "content-type": "application/json" },
+        body: '{"refreshToken":"R"}',
+      },
+    ],
+    [
+      "the user's masters",
+      () => server.getMasters(new HttpClient(), "c/1"),
+      '{"data":[]}',
+      {
+        method: "GET",
+        url: "api/customer/c%2F1/deviceInfos?pageSize=100&page=0",
+        headers: { "content-Type": "application/json", authorization: "Bearer T" },
+      },
+    ],
+    [
+      "user update",
+      () => server.updateUser(new HttpClient(), { firstName: "Ali" }),
+      '{"firstName":"Ali"}',
+      {
+        method: "POST",
+        url: "api/user?sendActivationMail=false",
+        headers: bearerJson,
+        body: '{"firstName":"Ali"}',
+      },
+    ],
+    [
+      "password change",
+      () => server.changePassword(new HttpClient(), "a", "b"),
+      "",
+      {
+        method: "POST",
+        url: "api/auth/changePassword",
+        headers: bearerJson,
+        body: '{"currentPassword":"a","newPassword":"b"}',
+      },
+    ],
+    [
+      "device claim",
+      () => server.claimDevice(new HttpClient(), "dev/../x", "K"),
+      "",
+      {
+        method: "POST",
+        url: "api/customer/device/dev%2F..%2Fx/claim",
+        headers: bearerJson,
+        body: '{"secretKey":"K"}',
+      },
+    ],
+    [
+      "release of a master",
+      () => server.releaseMaster(new HttpClient(), "M 1"),
+      "",
+      { method: "DELETE", url: "api/customer/device/M%201/claim", headers: bearerJson },
+    ],
+    [
+      "relabel of a master",
+      () => server.relabelMaster(new HttpClient(), entity, "New"),
+      JSON.stringify({ ...entity, label: "New" }),
+      {
+        method: "POST",
+        url: "api/device",
+        headers: bearerJson,
+        body: JSON.stringify({ ...entity, label: "New" }),
+      },
+    ],
+    [
+      "RPC",
+      () => server.rpc(new HttpClient(), "m-1", new ModelRpcRequest("DeviceList1")),
+      "[]",
+      {
+        method: "POST",
+        url: "api/rpc/twoway/m-1",
+        headers: bearerJson,
+        body: '{"method":"DeviceList1","params":{}}',
+      },
+    ],
+  ])("%s", async (_what, call, reply, expected) => {
+    http.answer(() => ({ status: 200, body: reply }));
+    await call();
+    const sent = http.sent[0]!;
+    expect({
+      method: sent.method,
+      url: sent.url.replace("http://127.0.0.1:9000/", ""),
+      headers: sent.headers,
+      body: sent.body,
+    }).toEqual({
+      body: undefined,
+      ...expected,
+    });
+  });
+});
+
+describe("what the app relies on in the answers", () => {
+  it.each([['{"token":"a"}'], ['{"token":1,"refreshToken":"b"}'], ["[]"], [""]])(
+    "a login reply %j without both texts is a decode failure",
+    async (body) => {
+      http.answer(() => ({ status: 200, body }));
+      await expect(server.login(new HttpClient(), "u", "p")).rejects.toThrow(DecodeError);
+    },
+  );
+
+  it("renewal counts only status 200", async () => {
+    http.answer(() => ({ status: 201, body: '{"token":"a","refreshToken":"b"}' }));
+    await expect(server.renewToken(new HttpClient(), "R")).resolves.toBeNull();
+  });
+
+  it("a user reply other than 200 carries no user", async () => {
+    http.answer(() => ({ status: 204, body: "" }));
+    await expect(server.getUser(new HttpClient())).resolves.toEqual({ status: 204 });
+  });
+
+  it("recognises an already claimed device by its error body", async () => {
+    http.answer(() => ({ status: 400, body: '"CLAIMED"' }));
+    const error = await server.claimDevice(new HttpClient(), "d", "k").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(server.isAlreadyClaimed((error as HttpFailure).body)).toBe(true);
+    expect(server.isAlreadyClaimed('{"message":"CLAIMED"}')).toBe(false);
+  });
+
+  it("an empty relabel reply is a failure", async () => {
+    http.answer(() => ({ status: 200, body: "" }));
+    await expect(server.relabelMaster(new HttpClient(), entity, "x")).rejects.toThrow(DecodeError);
+  });
+});
+
+describe("telemetry", () => {
+  it("encodes the token into the address and subscribes with keys in order", () => {
+    expect(server.telemetryAddress("a+b/c")).toBe(
+      "ws://127.0.0.1:9000/api/ws/plugins/telemetry?token=a%2Bb%2Fc",
+    );
+    expect(server.telemetrySubscription("m-1")).toBe(
+      '{"attrSubCmds":[{"entityType":"DEVICE","entityId":"m-1","scope":"CLIENT_SCOPE","cmdId":2}],"tsSubCmds":[],"historyCmds":[],"entityDataCmds":[],"entityDataUnsubscribeCmds":[],"alarmDataCmds":[],"alarmDataUnsubscribeCmds":[],"entityCountCmds":[],"entityCountUnsubscribeCmds":[]}',
+    );
+  });
+});
