@@ -19,7 +19,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ["sim/**/*.{js,mjs}", "e2e/**/*.{ts,mjs,js}", "scripts/**/*.{js,mjs}", "*.config.{js,ts}", ".ci/**/*.mjs"],
+    files: [
+      "sim/**/*.{js,mjs}",
+      "e2e/**/*.{ts,mjs,js}",
+      "scripts/**/*.{js,mjs}",
+      "*.config.{js,ts}",
+      ".ci/**/*.mjs",
+    ],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
     rules: {
