@@ -1,0 +1,172 @@
+// @ts-check
+/**
+ * The simulated home: everything outside the app, on loopback ports of its own. The demo and the
+ * tests start one with `startHome`; the app itself never imports this.
+ */
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { createFaults, notFound, startService } from "./http.mjs";
+import { createMaster, masterDefinitions } from "./home.mjs";
+import { accountDomain, createIotServer, demo, ids } from "./server.mjs";
+import { appHandler } from "./static.mjs";
+
+/** @typedef {import("./http.mjs").LoggedRequest} LoggedRequest */
+/** @typedef {import("./http.mjs").Fault} Fault */
+/** @typedef {import("./home.mjs").Master} Master */
+/** @typedef {import("./home.mjs").SimDevice} SimDevice */
+/** @typedef {import("./server.mjs").TelemetrySocket} TelemetrySocket */
+
+/**
+ * @typedef {object} HomeOptions
+ * @property {string} [appDir] a built app folder (dist) to serve
+ * @property {number} [appPort] 0, the default, lets the system pick
+ * @property {number} [tokenLifetimeMs] life of an access token; 15 minutes by default
+ * @property {boolean} [log] one console line per request: service, method, route name and status
+ */
+
+/**
+ * @typedef {object} HomeSettings
+ * @property {string} apiBaseUrl
+ * @property {string} smsBaseUrl
+ * @property {string} telemetryUrl
+ * @property {string} accountDomain
+ * @property {string} weatherBaseUrl
+ * @property {string} aiApiKey
+ * @property {string} aiProxyAddress
+ * @property {number} aiProxyPort
+ * @property {string} aiProxyUser
+ * @property {string} aiProxyPassword
+ * @property {string} supportPhoneNumber
+ * @property {string} deviceApPassword
+ * @property {{ networkAddresses: string[], lanHostMap: Record<string, string>, simulator: string }} browser
+ */
+
+/**
+ * @typedef {object} Home
+ * @property {{ app: string, server: string, master: string, ap: string, scripts: string }} urls
+ * @property {HomeSettings} settings what `<app>/settings.json` serves
+ * @property {{ phone: string, password: string }} demo
+ * @property {{ masterA: string, masterB: string, customer: string, user: string, tenant: string }} ids
+ * @property {LoggedRequest[]} requests every request to a service, oldest first; preflights and app files left out
+ * @property {() => void} clearRequests
+ * @property {{ add(fault: Fault): number, clear(id?: number): void }} faults
+ * @property {{ sockets: TelemetrySocket[], dropAll(): void, push(masterId: string, deviceId: string): void }} telemetry
+ * @property {Record<string, Master>} homes the masters by server id
+ * @property {() => void} resetDevices every master back to its first devices and states
+ * @property {{ expireAll(): void, revokeRefresh(): void, latest(): { token: string, refreshToken: string } | null }} tokens
+ * @property {() => Promise<void>} close
+ */
+
+const LAN_MASTER_ADDRESS = "127.0.0.166";
+const AP_ADDRESS = "192.168.4.1";
+
+/**
+ * @param {HomeOptions} [options]
+ * @returns {Promise<Home>}
+ */
+export async function startHome(options = {}) {
+  const { appDir, appPort = 0, tokenLifetimeMs = 15 * 60 * 1000, log = false } = options;
+  if (appDir !== undefined && !existsSync(path.join(appDir, "index.html"))) {
+    throw new Error(`${appDir} holds no index.html: build the app first (npm run build)`);
+  }
+
+  /** @type {LoggedRequest[]} */
+  const requests = [];
+  const faults = createFaults();
+  /** @type {Record<string, Master>} */
+  const homes = {};
+  for (const definition of masterDefinitions) homes[definition.id] = createMaster(definition);
+  const lanMaster = Object.values(homes).find((m) => m.lan);
+  const [first, second] = masterDefinitions;
+  if (!lanMaster || !first || !second) throw new Error("the home needs two masters, one on the LAN");
+
+  /** @type {import("./http.mjs").Service[]} */
+  const services = [];
+  /** @type {(() => void)[]} */
+  const cleanups = [];
+  /** @param {Parameters<typeof startService>[0]} serviceOptions */
+  async function start(serviceOptions) {
+    const service = await startService(serviceOptions);
+    services.push(service);
+    return service;
+  }
+  async function close() {
+    for (const cleanup of cleanups.splice(0)) cleanup();
+    await Promise.all(services.splice(0).map((s) => s.close()));
+  }
+
+  try {
+    const common = { requests, faults, log };
+    const master = await start({ ...common, name: "master", handler: lanMaster.lanHandler });
+    // Provisioning and the account scripts arrive with their own screens; until then they answer 404.
+    const ap = await start({ ...common, name: "ap", handler: notFound });
+    const scripts = await start({ ...common, name: "scripts", handler: notFound });
+
+    // A delayed telemetry handshake waits on the server's own clock, so `close` cuts it short.
+    const wait = (/** @type {number} */ ms) => server.wait(ms);
+    const iot = createIotServer({ homes, tokenLifetimeMs, requests, faults, wait });
+    cleanups.push(() => iot.close());
+    const server = await start({ ...common, name: "server", handler: iot.handle });
+    server.server.on("upgrade", (req, socket, head) => void iot.upgrade(req, socket, head));
+
+    /** @type {HomeSettings} */
+    const settings = {
+      apiBaseUrl: `${server.url}/`,
+      smsBaseUrl: `${scripts.url}/`,
+      telemetryUrl: server.url.replace(/^http:/, "ws:"),
+      accountDomain,
+      weatherBaseUrl: `${server.url}/weather`,
+      aiApiKey: "sim-key",
+      aiProxyAddress: "127.0.0.1",
+      aiProxyPort: 1,
+      aiProxyUser: "",
+      aiProxyPassword: "",
+      supportPhoneNumber: "02100000000",
+      deviceApPassword: "123456789",
+      browser: {
+        networkAddresses: ["127.0.0.1"],
+        lanHostMap: {
+          [LAN_MASTER_ADDRESS]: `127.0.0.1:${master.port}`,
+          [AP_ADDRESS]: `127.0.0.1:${ap.port}`,
+        },
+        simulator: `${server.url}/sim/`,
+      },
+    };
+    const app = await start({
+      name: "app",
+      handler: appHandler(appDir, () => settings),
+      requests: null,
+      faults: null,
+      port: appPort,
+      log,
+    });
+
+    return {
+      urls: { app: app.url, server: server.url, master: master.url, ap: ap.url, scripts: scripts.url },
+      settings,
+      demo: { ...demo },
+      ids: {
+        masterA: first.id,
+        masterB: second.id,
+        customer: ids.customer,
+        user: ids.user,
+        tenant: ids.tenant,
+      },
+      requests,
+      clearRequests() {
+        requests.length = 0;
+      },
+      faults: { add: faults.add, clear: faults.clear },
+      telemetry: iot.telemetry,
+      homes,
+      resetDevices() {
+        for (const m of Object.values(homes)) m.reset();
+      },
+      tokens: iot.tokens,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,121 @@
+// @ts-check
+/** Small helpers for tests that talk to a simulated home from Node. */
+import WebSocket from "ws";
+
+/**
+ * @typedef {object} CallOptions
+ * @property {string} [method]
+ * @property {unknown} [json] sent as compact JSON with "content-type: application/json"
+ * @property {string} [token] sent as "authorization: Bearer <token>"
+ * @property {Record<string, string>} [headers]
+ * @property {AbortSignal} [signal]
+ */
+
+/**
+ * @param {string} url
+ * @param {CallOptions} [options]
+ * @returns {Promise<{ status: number, text: string, headers: Headers }>}
+ */
+export async function call(url, options = {}) {
+  /** @type {Record<string, string>} */
+  const headers = { ...options.headers };
+  if (options.json !== undefined) headers["content-type"] = "application/json";
+  if (options.token !== undefined) headers["authorization"] = `Bearer ${options.token}`;
+  const response = await fetch(url, {
+    method: options.method ?? (options.json === undefined ? "GET" : "POST"),
+    headers,
+    body: options.json === undefined ? undefined : JSON.stringify(options.json),
+    signal: options.signal,
+  });
+  return { status: response.status, text: await response.text(), headers: response.headers };
+}
+
+/**
+ * Logs the demo user in and returns the pair.
+ * @param {import("./index.mjs").Home} home
+ * @returns {Promise<{ token: string, refreshToken: string }>}
+ */
+export async function login(home) {
+  const reply = await call(`${home.urls.server}/api/auth/login`, {
+    json: { username: `${home.demo.phone}@${home.settings.accountDomain}`, password: home.demo.password },
+  });
+  if (reply.status !== 200) throw new Error(`login answered ${reply.status}`);
+  return JSON.parse(reply.text);
+}
+
+/**
+ * A telemetry client that keeps every message it gets.
+ * @param {import("./index.mjs").Home} home
+ * @param {string} token
+ */
+export function openTelemetry(home, token) {
+  const ws = new WebSocket(
+    `${home.settings.telemetryUrl}/api/ws/plugins/telemetry?token=${encodeURIComponent(token)}`,
+  );
+  /** @type {string[]} */
+  const messages = [];
+  let taken = 0;
+  /** @type {(() => void)[]} */
+  const waiting = [];
+  ws.on("message", (data) => {
+    messages.push(data.toString());
+    for (const wake of waiting.splice(0)) wake();
+  });
+  /** @type {Promise<number>} */
+  const closed = new Promise((resolve) => ws.on("close", (code) => resolve(code)));
+  const opened = new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  return {
+    ws,
+    messages,
+    opened,
+    closed,
+    /** @param {string} masterId */
+    subscribe(masterId) {
+      ws.send(
+        JSON.stringify({
+          attrSubCmds: [{ entityType: "DEVICE", entityId: masterId, scope: "CLIENT_SCOPE", cmdId: 2 }],
+          tsSubCmds: [],
+          historyCmds: [],
+          entityDataCmds: [],
+          entityDataUnsubscribeCmds: [],
+          alarmDataCmds: [],
+          alarmDataUnsubscribeCmds: [],
+          entityCountCmds: [],
+          entityCountUnsubscribeCmds: [],
+        }),
+      );
+    },
+    /**
+     * Resolves with the next message not yet taken, decoded, or rejects after `ms`.
+     * @param {number} [ms]
+     * @returns {Promise<any>}
+     */
+    async next(ms = 2000) {
+      const deadline = Date.now() + ms;
+      while (messages.length <= taken) {
+        if (Date.now() > deadline) throw new Error("no telemetry message arrived");
+        await new Promise((resolve) => {
+          waiting.push(() => resolve(undefined));
+          setTimeout(resolve, 50);
+        });
+      }
+      return JSON.parse(/** @type {string} */ (messages[taken++]));
+    },
+  };
+}
+
+/**
+ * Waits until `check` holds, polling; for effects that travel over a socket.
+ * @param {() => boolean} check
+ * @param {number} [ms]
+ */
+export async function until(check, ms = 2000) {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error("the condition never held");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
