@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { AppLocalizations, languageCodeOf } from "./l10n/AppLocalizations";
 import { bindBackAction, Navigator, NavigatorState, NavigatorView, type RouteBuilder } from "./navigator";
 import { SnackBarHost } from "./messageSnackBar";
@@ -89,6 +97,12 @@ export function useApp(): AppContextValue {
 
 export function useL10n(): AppLocalizations {
   return useApp().l10n;
+}
+
+/** A screen's own redraw. */
+export function useRedraw(): () => void {
+  const [, setTick] = useState(0);
+  return useCallback(() => setTick((n) => n + 1), []);
 }
 
 function MyAppRoot({

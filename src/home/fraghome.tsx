@@ -1,0 +1,3 @@
+export function fraghome(_props: { len: number }) {
+  return <p>home</p>;
+}
