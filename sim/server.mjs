@@ -93,6 +93,7 @@ function isObject(value) {
  * @property {string[]} messagesReceived every text the app sent, as sent
  * @property {string[]} messagesSent
  * @property {number | null} closeCode what the app's close frame said (1005 without a code, 1006 without a frame)
+ * @property {string | null} closeReason the reason text of that frame
  * @property {boolean} open
  */
 
@@ -248,9 +249,10 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
         }
       }
     });
-    ws.on("close", (code) => {
+    ws.on("close", (code, reason) => {
       record.open = false;
       record.closeCode = code;
+      record.closeReason = reason.toString("utf8");
       live.delete(record);
     });
     ws.on("error", () => {});
@@ -331,6 +333,7 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
         messagesReceived: [],
         messagesSent: [],
         closeCode: null,
+        closeReason: null,
         open: true,
       };
       sockets.push(record);
