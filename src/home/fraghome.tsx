@@ -1,3 +1,128 @@
+import { TavraAiButton } from "../aichat/TavraAiButton";
+import { useApp, useRedraw } from "../core/MyApp";
+import type { AppLocalizations } from "../core/l10n/AppLocalizations";
+import { Navigator } from "../core/navigator";
+import { currentPalette, paletteVars } from "../core/palette";
+import { program } from "../core/program";
+import { image } from "./deviceTypes";
+import { GridDevice } from "./GridDevice";
+import "./fraghome.css";
+
+/** One of the home tab's alarm buttons, with the question its dialog asks and the SMS it sends. */
+export interface AlarmButton {
+  icon: string;
+  label: string;
+  title: string;
+  /** The panel's command word followed straight by the PIN, nothing between them. */
+  message: string;
+}
+
+/** The four alarm buttons in the order shown. */
+export function alarmButtons(l10n: AppLocalizations, armPinCode: string): AlarmButton[] {
+  return [
+    { icon: "armactive.svg", label: l10n.active, title: l10n.activateAlarmQuestion, word: "arm" },
+    { icon: "dissactive.svg", label: l10n.inactive, title: l10n.deactivateAlarmQuestion, word: "disarm" },
+    {
+      icon: "semiactive.svg",
+      label: l10n.semiActive1,
+      title: l10n.activateSemiActive1Question,
+      word: "semi1arm",
+    },
+    {
+      icon: "semiactive.svg",
+      label: l10n.semiActive2,
+      title: l10n.activateSemiActive2Question,
+      word: "semi2arm",
+    },
+  ].map(({ icon, label, title, word }) => ({ icon: image(icon), label, title, message: word + armPinCode }));
+}
+
+const gridColumns = 3;
+
+/** The home tab in portrait. `len` is the main page's device count; the grid always shows all of `griddevice`. */
 export function fraghome(_props: { len: number }) {
-  return <p>home</p>;
+  return <HomeTab />;
+}
+
+function HomeTab() {
+  const { l10n } = useApp();
+  const state = useRedraw();
+  const devices = program.griddevice ?? [];
+  // Empty until a forecast has been stored; the weather work fills it and the half beside it.
+  const temperature = "";
+
+  // The alarm dialog asks and sends the SMS; it opens from here once it exists.
+  const btnArmSystem_click = (_title: string, _message: string) => {};
+  // The new-device scan page opens from here once it exists.
+  const addDevica_click = () => {};
+  // The chat sheet opens from here once it exists.
+  const _showChatSheet = () => {};
+  // The Tools page opens from here, with `state` as its callback, once it exists.
+  const showAll_click = () => {};
+
+  return (
+    <div className="home-tab" style={paletteVars(currentPalette())}>
+      <header className="home-header">
+        <img className="home-logo" src={image("justlogo.svg")} alt="" />
+        <button type="button" className="home-master" onClick={() => Navigator.of().pop()}>
+          <span className="home-master-name">{program.MasterName ?? ""}</span>
+          <img className="home-down" src={image("downicon.svg")} alt="" />
+        </button>
+        <span className="home-header-end">
+          <button type="button" className="home-add" aria-label={l10n.add} onClick={addDevica_click}>
+            <img src={image("add.svg")} alt="" />
+          </button>
+          <TavraAiButton InHomePage={true} onTap={_showChatSheet} />
+        </span>
+      </header>
+
+      <section className="home-weather" aria-label={l10n.outsideTemperature}>
+        <div className="home-weather-outside">
+          <div className="home-weather-temp">
+            <span className="home-weather-degrees" data-testid="temperature">
+              {temperature}
+            </span>
+            <img className="home-weather-dot" src={image("point.svg")} alt="" />
+            <span className="home-weather-c">C</span>
+          </div>
+          <div className="home-weather-caption">{l10n.outsideTemperature}</div>
+        </div>
+        <div className="home-weather-now" />
+      </section>
+
+      <div className="home-devices-row">
+        <span>{l10n.devices}</span>
+        <button type="button" className="home-show-all" onClick={showAll_click}>
+          {l10n.showAll}
+        </button>
+      </div>
+
+      <div
+        className="home-grid"
+        role="list"
+        style={{ gridTemplateColumns: `repeat(${gridColumns}, minmax(0, 1fr))` }}
+      >
+        {devices.map((device, index) => (
+          <div key={index} className="home-grid-cell" role="listitem">
+            <GridDevice device={device} index={index} callback={state} />
+          </div>
+        ))}
+      </div>
+
+      <div className="home-alarm-title">{l10n.alarmSystem}</div>
+      <div className="home-alarm-row">
+        {alarmButtons(l10n, program.armPinCode).map(({ icon, label, title, message }) => (
+          <button
+            key={label}
+            type="button"
+            className="home-alarm"
+            onClick={() => btnArmSystem_click(title, message)}
+          >
+            <img src={icon} alt="" />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,250 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { useL10n, useRedraw } from "../../core/MyApp";
+import type { MydeviceList } from "../../core/Model/MydeviceList";
+import type { DeviceListReceiver } from "../../core/net/deviceList";
+import { useScreenClient } from "../../core/net/useScreenClient";
+import { useRoute } from "../../core/navigator";
+import { currentPalette, paletteVars } from "../../core/palette";
+import { redGradient } from "../../core/pieces";
+import { program } from "../../core/program";
+import {
+  channelOf,
+  coolerIcon,
+  image,
+  isOn,
+  lightIcon,
+  nextState,
+  portIcon,
+  TypeCode,
+  type Channel,
+} from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
+import { sendRelayCommand } from "../relayCommand";
+import "./actTouchKey.css";
 
-export function actTouchKey({ device }: DeviceTileProps) {
-  return <p>{device.name}</p>;
+/** What every device page works with: its record, the reply hook-up and `updatestate`. */
+export interface DevicePageState {
+  /** The record shown: the very element of `griddevice`, so telemetry written into it shows at the next redraw. */
+  device: MydeviceList;
+  index: number;
+  callback: () => void;
+  /** Hands a command's returned list to this page. */
+  receiver: DeviceListReceiver;
+  /** Refreshes the opener, then takes the record again from `griddevice` and redraws. */
+  updatestate: () => void;
+}
+
+/**
+ * The contract every device page shares. The record object itself is kept, never a copy of its
+ * channels: telemetry rewrites the record in place and then redraws the whole app.
+ */
+export function useDevicePage({ device: opened, index, callback }: DeviceTileProps): DevicePageState {
+  const [device, setDevice] = useState(opened);
+  const redraw = useRedraw();
+  // A reply whose list has no device at this position leaves the page on the record it had.
+  const repick = (fresh: MydeviceList | undefined) => {
+    if (fresh) setDevice(fresh);
+    redraw();
+  };
+  return {
+    device,
+    index,
+    callback,
+    receiver: { index, takeDevice: repick, callback },
+    updatestate: () => {
+      callback();
+      repick(program.griddevice?.[index]);
+    },
+  };
+}
+
+export function actTouchKey(props: DeviceTileProps) {
+  return <TouchKeyPage {...props} />;
+}
+
+function TouchKeyPage(props: DeviceTileProps) {
+  const l10n = useL10n();
+  const route = useRoute();
+  const client = useScreenClient("actTouchKey", 7000, 7000);
+  const { device, receiver } = useDevicePage(props);
+  const dark = program.isDarkTheme;
+
+  // The record is never touched here: the key changes only when the master's list comes back.
+  const onItemClick = (_context: unknown, j: number) => {
+    const state = channelOf(device, j)?.state;
+    if (state === undefined) return;
+    void sendRelayCommand(client, device, j, nextState(state), receiver);
+  };
+
+  // The air-conditioner and television pages open from here (with `updatestate`) once they exist.
+  const onIR_click = (_context: unknown, _i: number) => {};
+
+  // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
+  const btnsetting_click = () => {};
+
+  const key = (j: number, picture: (on: boolean) => string, withName = true, className = "tk-key") => (
+    <ChannelKey
+      key={j}
+      channel={channelOf(device, j)}
+      picture={picture}
+      withName={withName}
+      className={className}
+      onTap={() => onItemClick(undefined, j)}
+    />
+  );
+  const light = (j: number) => key(j, (on) => lightIcon(on, dark));
+
+  let board: ReactNode = null;
+  let boardKind = "empty";
+  switch (device.typeCode) {
+    case TypeCode.oneChannel:
+    case TypeCode.oneChannelB:
+      boardKind = "stack-1";
+      board = light(0);
+      break;
+    case TypeCode.twoChannels:
+      boardKind = "stack-2";
+      board = [0, 1].map(light);
+      break;
+    case TypeCode.threeChannels:
+      boardKind = "stack-3";
+      board = [0, 1, 2].map(light);
+      break;
+    case TypeCode.fourChannels:
+      boardKind = "grid-4";
+      board = [0, 1, 2, 3].map(light);
+      break;
+    case TypeCode.coolerBoard:
+      boardKind = "stack-3";
+      board = ([0, 1, 2] as const).map((j) => key(j, (on) => coolerIcon(j, on)));
+      break;
+    case TypeCode.curtain:
+      boardKind = "curtain";
+      board = (
+        <>
+          <div className="tk-curtain-picture">
+            <img src={image("curtainback.svg")} alt="" />
+            <img src={image("curtain.svg")} alt="" />
+          </div>
+          <div className="tk-curtain-keys">
+            {(
+              [
+                [0, "curtain_open.svg", l10n.curtainOpen],
+                [1, "pause.svg", "⏸"],
+                [2, "curtain_close.svg", l10n.curtainClose],
+              ] as const
+            ).map(([j, picture, label]) => {
+              const state = channelOf(device, j)?.state;
+              // Only exactly "1" lights a curtain key, although a tap on any other state sends "0".
+              const lit = state === "1";
+              return (
+                <button
+                  key={j}
+                  type="button"
+                  className="tk-curtain-key"
+                  aria-label={label}
+                  aria-pressed={lit}
+                  disabled={state === undefined}
+                  style={lit ? { background: redGradient } : undefined}
+                  onClick={() => onItemClick(undefined, j)}
+                >
+                  <img src={image(picture)} alt="" />
+                </button>
+              );
+            })}
+          </div>
+        </>
+      );
+      break;
+    case TypeCode.irHub:
+      boardKind = "stack-3";
+      board = [0, 1, 2].map((i) => {
+        const port = device.pp?.[i];
+        return (
+          <button
+            key={i}
+            type="button"
+            className="tk-port"
+            disabled={!port}
+            onClick={() => onIR_click(undefined, i)}
+          >
+            {port ? <img src={portIcon(port)} alt="" /> : <span className="tk-missing" />}
+            <span className="tk-port-name">{port ? (port.name ?? "null") : ""}</span>
+          </button>
+        );
+      });
+      break;
+    case TypeCode.fourteenChannels:
+      boardKind = "list";
+      board = Array.from({ length: 14 }, (_, j) =>
+        // The rows are always dark cards, so the off light is the dark palette's on both palettes.
+        key(j, (on) => lightIcon(on, true), true, "tk-row"),
+      );
+      break;
+  }
+
+  return (
+    <main className="touch-key" style={paletteVars(currentPalette())} data-theme={dark ? "dark" : "light"}>
+      <header className="tk-header">
+        <button type="button" className="tk-back" aria-label={l10n.back} onClick={() => route.close()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M15.5 4.5 8 12l7.5 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <h1 className="tk-title">{device.name}</h1>
+        <button type="button" className="tk-setting" aria-label={l10n.settings} onClick={btnsetting_click}>
+          <span
+            className="tk-setting-picture"
+            style={maskOf(image("setting.svg"))}
+            data-src={image("setting.svg")}
+          />
+        </button>
+      </header>
+      <div className={`tk-board tk-board-${boardKind}`} data-type-code={device.typeCode}>
+        {board}
+      </div>
+    </main>
+  );
+}
+
+/** A picture drawn in the current text colour: the settings picture follows the palette. */
+function maskOf(src: string): CSSProperties {
+  const url = `url("${src}")`;
+  return { maskImage: url, WebkitMaskImage: url };
+}
+
+function ChannelKey({
+  channel,
+  picture,
+  withName,
+  className,
+  onTap,
+}: {
+  channel: Channel | undefined;
+  picture: (on: boolean) => string;
+  withName: boolean;
+  className: string;
+  onTap: () => void;
+}) {
+  // A channel the record lacks, or whose entry has no state, cannot be switched: its state is unknown.
+  const known = channel?.state !== undefined;
+  const on = channel?.state !== undefined && isOn(channel.state);
+  return (
+    <button
+      type="button"
+      className={known ? className : `${className} tk-unknown`}
+      aria-pressed={known ? on : undefined}
+      disabled={!known}
+      onClick={onTap}
+    >
+      <img src={picture(on)} alt="" draggable={false} />
+      {withName ? <span className="tk-key-name">{channel?.name ?? ""}</span> : null}
+    </button>
+  );
 }

@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from "react";
+import { useL10n } from "../core/MyApp";
+import type { AppLocalizations } from "../core/l10n/AppLocalizations";
+import { decodeDeviceList } from "../core/Model/MydeviceList";
+import { model_Master } from "../core/Model/model_Master";
+import { Navigator } from "../core/navigator";
+import { storeDeviceList } from "../core/net/deviceList";
+import { describe, ModelRpcRequest, showAccessNotPossible } from "../core/net/master";
+import { rpc } from "../core/net/server";
+import { useScreenClient } from "../core/net/useScreenClient";
+import { progressDialogue } from "../core/progressdialog";
+import { program } from "../core/program";
+import { actMainPage } from "./actMainPage";
+import "./GridMaster.css";
+
+export interface GridMasterProps {
+  /** The master shown: the element of `gridmaster` at `index` when the list was drawn. */
+  device: model_Master;
+  index: number;
+  /** The master list's `refresh`. */
+  callback: () => void;
+}
+
+/** The pseudo-master that ends the list, named in the language current when it is made. */
+export function addTileOf(l10n: AppLocalizations): model_Master {
+  return new model_Master(
+    l10n.add,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    l10n.add,
+  );
+}
+
+/**
+ * The "Add" tile is recognised by its texts in the current language: after a language change the
+ * old one is an ordinary master until the list is built again, and a real master named and
+ * labelled "Add" behaves as the "Add" tile.
+ */
+export function isAddTile(master: model_Master, l10n: AppLocalizations): boolean {
+  return master.name === l10n.add && master.label === l10n.add;
+}
+
+/** The title of a master: its label, or its name when it has none. */
+export function masterTitle(master: model_Master): string {
+  return master.label ?? master.name;
+}
+
+/** How long a press must be held to count as a long press. */
+export const longPressMs = 500;
+/** A finger that moves further than this is scrolling the grid, not pressing a tile. */
+const slopPx = 10;
+
+/** Tap and long press for touch and mouse alike; the click that ends a long press is swallowed. */
+function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.button !== 0) return;
+      cancel();
+      fired.current = false;
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerMove(event: PointerEvent) {
+      const from = origin.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slopPx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onClick() {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+    // A held finger or a right click would otherwise open the browser's own menu over the tile.
+    onContextMenu(event: MouseEvent) {
+      event.preventDefault();
+    },
+  };
+}
+
+/** "assets/images/add.svg" tinted red: the picture is the mask, the tile's red shows through it. */
+const addPicture = {
+  maskImage: "url(assets/images/add.svg)",
+  WebkitMaskImage: "url(assets/images/add.svg)",
+} as const;
+
+/** The add-to-user dialog arrives with claiming; until then the "Add" tile opens nothing. */
+function openAddToCustomer(): Promise<unknown> | undefined {
+  return undefined;
+}
+
+/** The master management dialog arrives with master management; until then a long press opens nothing. */
+function openManageMaster(_master: model_Master, _index: number): Promise<unknown> | undefined {
+  return undefined;
+}
+
+/** One tile of the master list. */
+export function GridMaster({ device, index, callback }: GridMasterProps) {
+  const l10n = useL10n();
+  const client = useScreenClient("GridMaster", 7000, 7000);
+  // The tile shows what it was given until a dialog it opened closes; then it takes the entry at
+  // its index again, since the dialog may have replaced it.
+  const [given, setGiven] = useState(device);
+  const [master, setMaster] = useState(device);
+  if (given !== device) {
+    setGiven(device);
+    setMaster(device);
+  }
+  const add = isAddTile(master, l10n);
+
+  const setnewstate = () => {
+    callback();
+    setMaster(program.gridmaster[index] ?? master);
+  };
+
+  const OnItemClick = async () => {
+    if (add) {
+      void openAddToCustomer()?.then(setnewstate);
+      return;
+    }
+    const busy = progressDialogue();
+    let text: string;
+    try {
+      console.log(master.id);
+      if (master.id === undefined) throw new Error("the master has no server id");
+      text = await rpc(client, master.id, new ModelRpcRequest("DeviceList1"));
+    } catch (error) {
+      busy.close();
+      console.warn(`DeviceList1: ${describe(error)}`);
+      showAccessNotPossible();
+      return;
+    }
+    if (text === "") {
+      busy.close();
+      showAccessNotPossible();
+      return;
+    }
+    busy.close();
+    let devices;
+    try {
+      devices = decodeDeviceList(text);
+    } catch (error) {
+      // The master answered something else: nothing changes, and the user is told nothing.
+      console.warn(`DeviceList1: ${describe(error)}`);
+      return;
+    }
+    storeDeviceList(devices);
+    program.MasterName = masterTitle(master);
+    program.CustomerId = master.id;
+    void Navigator.of().push(() => actMainPage(), { name: "main" });
+  };
+
+  const onlongpress = () => {
+    if (add) return;
+    program.masterListChanged = false;
+    void openManageMaster(master, index)?.then(setnewstate);
+  };
+
+  const press = useLongPress(() => void OnItemClick(), onlongpress);
+
+  return (
+    <button
+      type="button"
+      className="grid-master"
+      data-add={add || undefined}
+      data-theme={program.isDarkTheme ? "dark" : "light"}
+      {...press}
+    >
+      {add ? (
+        <span className="grid-master-add" style={addPicture} aria-hidden="true" />
+      ) : (
+        <img className="grid-master-picture" src="assets/images/home.svg" alt="" />
+      )}
+      {add ? null : <span className="grid-master-title">{masterTitle(master)}</span>}
+      <span className="grid-master-name">{master.name}</span>
+    </button>
+  );
+}
