@@ -1,46 +1,36 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, test } from "./fixtures";
 
-const titles = { en: "App language", fa: "زبان برنامه", ar: "لغة التطبيق" } as const;
-
-async function seed(page: Page, values: { language: string }) {
-  await page.addInitScript((v) => localStorage.setItem("tavra.s:language", v.language), values);
+async function seedLanguage(page: Page, language: string) {
+  await page.addInitScript((code) => localStorage.setItem("tavra.s:language", code), language);
 }
 
 test.describe("the app shell", () => {
-  test("a fresh installation starts in English, left to right", async ({ page }) => {
+  test("a fresh installation starts in English, left to right, and asks for the language", async ({
+    page,
+  }) => {
+    const started = Date.now();
     await openApp(page);
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(titles.en);
+    await expect(page.getByRole("radio", { name: "English" })).toBeChecked();
+    console.log(`first route shown ${Date.now() - started} ms after navigation started`);
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(page).toHaveTitle("Tavra Smart Home");
   });
 
-  for (const language of ["fa", "ar"] as const) {
-    test(`a saved ${language} starts right to left`, async ({ page }) => {
-      await seed(page, { language });
+  for (const [language, login] of [
+    ["fa", "ورود به تاورا"],
+    ["ar", "تسجيل الدخول إلى طورا"],
+  ] as const) {
+    test(`a saved ${language} opens the login page right to left`, async ({ page }) => {
+      await seedLanguage(page, language);
       await openApp(page);
-      await expect(page.getByRole("heading", { level: 1 })).toHaveText(titles[language]);
+      const button = page.getByRole("button", { name: login });
+      await expect(button).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-      const family = await page.locator("h1").evaluate((el) => getComputedStyle(el).fontFamily);
-      expect(family).toContain("IranSans");
+      expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/IranSans|dana_Light/);
     });
   }
-
-  test("switches language and palette at once, and back pops the top route", async ({ page }) => {
-    await openApp(page);
-    const main = page.locator("main").last();
-    const background = () => main.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(await background()).toBe("rgb(243, 244, 246)");
-    await page.getByRole("button", { name: "change theme" }).click();
-    expect(await background()).toBe("rgb(19, 24, 38)");
-    await page.getByRole("button", { name: "فارسی" }).click();
-    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await page.getByRole("button", { name: "/login" }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "ورود به تاورا" })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("heading", { level: 1, name: titles.fa })).toBeVisible();
-  });
 
   test("a malformed settings file still shows the first route", async ({ page }) => {
     const errors: string[] = [];
@@ -49,25 +39,17 @@ test.describe("the app shell", () => {
     });
     await page.route("**/settings.json", (route) => route.fulfill({ status: 200, body: "{ nope" }));
     await openApp(page);
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(titles.en);
+    await expect(page.getByRole("radio", { name: "English" })).toBeVisible();
     expect(errors.some((e) => e.includes("settings.json is malformed"))).toBe(true);
   });
 
-  for (const viewport of ["portrait", "landscape"] as const) {
-    for (const language of ["fa", "en"] as const) {
-      for (const dark of [true, false]) {
-        const name = `shell-${viewport}-${language}-${dark ? "dark" : "light"}`;
-        test(`looks right: ${name}`, async ({ page }) => {
-          await seed(page, { language });
-          await openApp(page, { viewport });
-          await expect(page.getByRole("heading", { level: 1 })).toHaveText(titles[language]);
-          if (dark)
-            await page
-              .getByRole("button", { name: language === "fa" ? "تغییر پوسته" : "change theme" })
-              .click();
-          await shot(page, name);
-        });
-      }
-    }
-  }
+  test("the browser's back action closes the top page", async ({ page }) => {
+    await seedLanguage(page, "en");
+    await openApp(page);
+    await page.getByRole("button", { name: "Local access" }).click();
+    await expect(page.locator(".home-master-name")).toHaveText("Local access");
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
+    await expect(page.locator(".home-master-name")).toHaveCount(0);
+  });
 });

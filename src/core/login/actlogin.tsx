@@ -1,10 +1,243 @@
-import { useL10n } from "../MyApp";
-import { RoutePlaceholder } from "../RoutePlaceholder";
+import { useRef, useState } from "react";
+import { TavraAiButton } from "../../aichat/TavraAiButton";
+import { actMainPage } from "../../home/actMainPage";
+import { actMasterList } from "../../home/actMasterList";
+import { AppLocalizations } from "../l10n/AppLocalizations";
+import { MyApp, useL10n } from "../MyApp";
+import { DecodeError, textForm } from "../Model/json";
+import { decodeDeviceList } from "../Model/MydeviceList";
+import { messageSnackBar } from "../messageSnackBar";
+import { Navigator } from "../navigator";
+import { currentPalette, paletteVars } from "../palette";
+import { redGradient } from "../pieces";
+import { prefs } from "../prefs";
+import { progressDialogue, type BusyHandle } from "../progressdialog";
+import { program } from "../program";
+import { storeDeviceList } from "../net/deviceList";
+import { HttpFailure } from "../net/HttpClient";
+import { masterRoot, MasterRequestError, showAccessNotPossible } from "../net/master";
+import { accountName, getUser, login } from "../net/server";
+import { useScreenClient } from "../net/useScreenClient";
+import "./actlogin.css";
+
+const connectTimeoutMs = 7000;
+const receiveTimeoutMs = 15000;
+
+/**
+ * What went wrong, fit for the console: the failure's kind and status only. Replies, URLs and
+ * store errors may quote a token or a password, so their texts are never repeated.
+ */
+function failureKind(error: unknown): string {
+  if (error instanceof HttpFailure) return error.kind === "status" ? `status ${error.status}` : error.kind;
+  // Its own message names what was missing (no LAN address), never a value.
+  if (error instanceof MasterRequestError)
+    return error.cause instanceof HttpFailure ? failureKind(error.cause) : error.message;
+  if (error instanceof DecodeError) return "unreadable reply";
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+function messages(): AppLocalizations {
+  return AppLocalizations.of(MyApp.of());
+}
+
+/** A store write that nobody waits for still reports its failure, without the value. */
+function unawaited(write: Promise<void>, key: string): void {
+  write.catch((error: unknown) => console.warn(`Login: "${key}" not saved (${failureKind(error)})`));
+}
 
 export function actlogin() {
   return <Login />;
 }
 
 function Login() {
-  return <RoutePlaceholder route="/login" title={useL10n().loginToTavra} />;
+  const l10n = useL10n();
+  const client = useScreenClient("actlogin", connectTimeoutMs, receiveTimeoutMs);
+  const [phone, setPhone] = useState(() => program.DefUsername ?? "");
+  const [password, setPassword] = useState(() => program.DefPassword ?? "");
+  const [showPassword, setShowPassword] = useState(false);
+  // The busy indicator takes every tap, but the keyboard's Enter still reaches the form under it.
+  const attempt = useRef<BusyHandle | null>(null);
+  const running = () => attempt.current?.isOpen === true;
+
+  const btnlogin_click = async () => {
+    if (running()) return;
+    program.isLocalMode = false;
+    if (phone === "" || password === "") {
+      messageSnackBar(undefined, messages().usernameOrPasswordIncorrect);
+      return;
+    }
+    const busy = (attempt.current = progressDialogue());
+    const username = phone.startsWith("0") ? phone : `0${phone}`;
+    setPhone(username);
+    try {
+      const pair = await login(client, accountName(username), password);
+      // Kept before the user request, so a failure there still finds the token at the next start.
+      unawaited(prefs.setString("token", pair.token), "token");
+      unawaited(prefs.setString("refreshToken", pair.refreshToken), "refreshToken");
+      program.token = pair.token;
+      program.refreshtoken = pair.refreshToken;
+
+      const user = await getUser(client);
+      if (user.status !== 200 || !user.user || !user.json) {
+        busy.close();
+        messageSnackBar(undefined, messages().usernameOrPasswordIncorrect);
+        return;
+      }
+      program.customerInfo = user.user;
+      await prefs.setString("customerinfo", JSON.stringify(user.json));
+      await prefs.setString("customerid", textForm(user.user.customerId));
+      program.DefUsername = username;
+      await prefs.setString("username", username);
+      program.DefPassword = password;
+      await prefs.setString("pass", password);
+      await prefs.setString("token", program.token);
+      await prefs.setString("refreshToken", program.refreshtoken);
+    } catch (error) {
+      busy.close();
+      console.warn(`Login failed (${failureKind(error)})`);
+      showAccessNotPossible();
+      return;
+    }
+    busy.close();
+    void Navigator.of().push(() => actMasterList(), { name: "/masterlist" });
+  };
+
+  const btnlocalMode_click = async () => {
+    if (running()) return;
+    program.isLocalMode = true;
+    const busy = (attempt.current = progressDialogue());
+    try {
+      const reply = await client.get(`${masterRoot()}/DeviceList1`);
+      storeDeviceList(decodeDeviceList(reply.text));
+    } catch (error) {
+      busy.close();
+      console.warn(`Local access failed (${failureKind(error)})`);
+      showAccessNotPossible();
+      return;
+    }
+    program.MasterName = messages().localAccess;
+    busy.close();
+    void Navigator.of().push(() => actMainPage());
+  };
+
+  const btnsignup_click = () => {};
+
+  const forgetpass_click = () => {};
+
+  const _showChatSheet = () => {};
+
+  const palette = currentPalette();
+  return (
+    <main className="login" style={paletteVars(palette)} data-theme={program.isDarkTheme ? "dark" : "light"}>
+      <img className="login-footer" src="assets/images/footer.svg" alt="" aria-hidden="true" />
+      <form
+        className="login-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void btnlogin_click();
+        }}
+      >
+        <img className="login-logo" src="assets/images/dark_logo.svg" alt="Tavra" />
+
+        <div className="login-field">
+          <input
+            className="login-input"
+            type="text"
+            name="phone"
+            inputMode="numeric"
+            autoComplete="username"
+            dir="ltr"
+            value={phone}
+            placeholder={l10n.mobileNumber}
+            aria-label={l10n.mobileNumber}
+            onChange={(event) => setPhone(event.target.value.replace(/[^0-9]/g, ""))}
+          />
+          <span className="login-field-icon" aria-hidden="true">
+            <AccountIcon />
+          </span>
+        </div>
+
+        <div className="login-field login-field-labelled">
+          <input
+            className="login-input"
+            id="login-password"
+            type={showPassword ? "text" : "password"}
+            name="password"
+            autoComplete="current-password"
+            dir="ltr"
+            value={password}
+            placeholder=" "
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          <label className="login-label" htmlFor="login-password">
+            {l10n.passwordLabel}
+          </label>
+          <button
+            type="button"
+            className="login-field-icon login-eye"
+            aria-label={l10n.passwordLabel}
+            aria-pressed={showPassword}
+            onClick={() => setShowPassword((shown) => !shown)}
+          >
+            <EyeIcon open={showPassword} />
+          </button>
+        </div>
+
+        <div className="login-forgot-row">
+          <button type="button" className="login-link" onClick={forgetpass_click}>
+            {l10n.forgotYourPassword}
+          </button>
+        </div>
+
+        <button type="submit" className="login-button login-primary" style={{ background: redGradient }}>
+          {l10n.loginToTavra}
+        </button>
+        <button type="button" className="login-button login-outlined" onClick={btnsignup_click}>
+          {l10n.signUpInTavra}
+        </button>
+        <button
+          type="button"
+          className="login-button login-outlined login-local"
+          onClick={() => void btnlocalMode_click()}
+        >
+          {l10n.localAccess}
+        </button>
+      </form>
+      <div className="login-ai">
+        <TavraAiButton onTap={_showChatSheet} InHomePage={false} />
+      </div>
+    </main>
+  );
+}
+
+function AccountIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24">
+      <path
+        fill="currentColor"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 14a8 8 0 0 1-6.2-2.95C7.2 15.3 9.5 14.5 12 14.5s4.8.8 6.2 2.55A8 8 0 0 1 12 20Z"
+      />
+    </svg>
+  );
+}
+
+/** Open while the password is shown, struck through while it is hidden. */
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-eye={open ? "open" : "closed"}>
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
+      />
+      <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      {open ? null : (
+        <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      )}
+    </svg>
+  );
 }

@@ -1,0 +1,213 @@
+import type { Page } from "@playwright/test";
+import type { Home } from "../sim/index.mjs";
+import { expect, openApp, shot, test } from "./fixtures";
+
+type Language = "en" | "fa";
+const texts = {
+  en: { login: "Login to Tavra", phone: "Mobile number", password: "Password", local: "Local access" },
+  fa: { login: "ورود به تاورا", phone: "شماره موبایل", password: "رمز عبور", local: "دسترسی محلی" },
+} as const;
+
+interface Visit {
+  language?: Language;
+  dark?: boolean;
+  viewport?: "portrait" | "landscape";
+}
+
+async function open(page: Page, visit: Visit = {}) {
+  const { language = "en", dark = false, viewport = "portrait" } = visit;
+  await page.addInitScript(
+    (v) => {
+      localStorage.setItem("tavra.s:language", v.language);
+      localStorage.setItem("tavra.b:theme", String(v.dark));
+    },
+    { language, dark },
+  );
+  await openApp(page, { viewport });
+  await expect(page.getByRole("button", { name: texts[language].login })).toBeVisible();
+}
+
+async function serverLogin(page: Page, home: Home, visit: Visit = {}) {
+  const t = texts[visit.language ?? "en"];
+  const socketsBefore = home.telemetry.sockets.length;
+  await open(page, visit);
+  await page.getByRole("textbox", { name: t.phone }).fill(home.demo.phone);
+  await page.getByLabel(t.password, { exact: true }).and(page.locator("input")).fill(home.demo.password);
+  await page.getByRole("button", { name: t.login }).click();
+  await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
+  await expect(homeTiles(page)).toHaveCount(12);
+  await expect(busy(page)).toHaveCount(0);
+  // Pushes only reach a socket that has subscribed; earlier tests' sockets don't count.
+  await expect
+    .poll(() => home.telemetry.sockets.slice(socketsBefore).some((s) => s.open && s.subscription))
+    .toBe(true);
+}
+
+async function localAccess(page: Page, visit: Visit = {}) {
+  await open(page, visit);
+  await page.getByRole("button", { name: texts[visit.language ?? "en"].local }).click();
+  await expect(homeTiles(page)).toHaveCount(12);
+  await expect(busy(page)).toHaveCount(0);
+}
+
+const busy = (page: Page) => page.getByRole("progressbar");
+const homeTiles = (page: Page) => page.locator(".grid-device");
+const tile = (page: Page, name: string) =>
+  homeTiles(page).filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
+const masterName = (page: Page) => page.locator(".home-master-name");
+const keys = (page: Page) => page.locator(".tk-board button");
+const litIcons = (page: Page, name: string) => tile(page, name).locator('img[src$="lighton.svg"]');
+const villa = (home: Home) => home.homes[home.ids.masterA]!;
+
+test.describe("the main road", () => {
+  test("through the server: a key switches a channel and the tile shows it", async ({ page, home }) => {
+    await serverLogin(page, home);
+    // "سالن" is a two-channel switch, id 100: its second channel is off.
+    await expect(litIcons(page, "سالن")).toHaveCount(1);
+    await tile(page, "سالن").click();
+    await expect(page.getByRole("heading", { name: "سالن" })).toBeVisible();
+    await expect(keys(page)).toHaveCount(2);
+    home.clearRequests();
+
+    await keys(page).nth(1).click();
+    await expect(keys(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+    await expect(busy(page)).toHaveCount(0);
+    const sent = home.requests.filter((r) => r.service !== "app");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      service: "server",
+      method: "POST",
+      path: `/api/rpc/twoway/${home.ids.masterA}`,
+    });
+    expect(sent[0]!.body).toBe(
+      '{"method":"Light/api/changerele","params":{"command":"Light/api/changerele","result":"Device1","status":"1","id":"101"}}',
+    );
+    expect(sent[0]!.rawHeaderNames).toEqual(
+      expect.arrayContaining(["content-Type", "Accept", "authorization"]),
+    );
+    expect(sent[0]!.headers["authorization"]).toBe(`Bearer ${home.tokens.latest()?.token}`);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(litIcons(page, "سالن")).toHaveCount(2);
+  });
+
+  test("telemetry redraws an open page and the home grid without a request", async ({ page, home }) => {
+    await serverLogin(page, home);
+    await tile(page, "Kitchen").click();
+    await expect(keys(page)).toHaveCount(3);
+    await expect(keys(page).nth(1)).toHaveAttribute("aria-pressed", "false");
+    home.clearRequests();
+
+    // Someone presses the wall switch: the master pushes the new state over the socket.
+    villa(home).setChannel("320", 1, "1");
+    await expect(keys(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+    villa(home).setChannel("140", 0, "1");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(litIcons(page, "Hall")).toHaveCount(1);
+    await expect(litIcons(page, "Kitchen")).toHaveCount(3);
+    expect(home.requests.filter((r) => r.service !== "app")).toEqual([]);
+  });
+
+  test("a burst of telemetry is applied without losing an update", async ({ page, home }) => {
+    await serverLogin(page, home);
+    // 100 changes, alternating between the 14-channel board and the four-channel bedroom switch.
+    for (let n = 0; n < 100; n++) {
+      const [device, channels] = n % 2 === 0 ? ["300", 14] : ["200", 4];
+      villa(home).setChannel(device, Math.floor(n / 2) % channels, String(Math.floor(n / 7) % 2));
+    }
+    const states = (id: string) =>
+      villa(home)
+        .device(id)
+        .channels!.map((c) => c.state !== "0");
+    await expect(litIcons(page, "اتاق خواب")).toHaveCount(states("200").filter(Boolean).length);
+    await tile(page, "تابلو برق").click();
+    for (const [j, on] of states("300").entries()) {
+      await expect(keys(page).nth(j)).toHaveAttribute("aria-pressed", String(on));
+    }
+  });
+
+  test("local access: the device list and the relay command go over the LAN", async ({ page, home }) => {
+    const socketsBefore = home.telemetry.sockets.length;
+    await localAccess(page);
+    const list = home.requests.filter((r) => r.service === "master");
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ method: "GET", path: "/DeviceList1", query: "" });
+    expect(list[0]!.headers).not.toHaveProperty("authorization");
+    await expect(masterName(page)).toHaveText("Local access");
+    expect(home.telemetry.sockets).toHaveLength(socketsBefore);
+
+    await tile(page, "Hall").click();
+    home.clearRequests();
+    await keys(page).first().click();
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "true");
+    const sent = home.requests.filter((r) => r.service !== "app");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      service: "master",
+      method: "POST",
+      path: "/Light/api/changerele/",
+      query: "mode=0&result=Device1&status=1&id=140",
+      body: "",
+    });
+    expect(sent[0]!.rawHeaderNames).toEqual(expect.arrayContaining(["content-Type", "Accept"]));
+    expect(sent[0]!.headers).not.toHaveProperty("authorization");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(litIcons(page, "Hall")).toHaveCount(1);
+    // The master name leads back to the login page.
+    await masterName(page).click();
+    await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
+  });
+
+  test("a master that never answers is given up after the receive time-out", async ({ page, home }) => {
+    await localAccess(page);
+    await tile(page, "Hall").click();
+    home.faults.add({ service: "master", path: "/Light/api/changerele/", hang: true });
+    const started = Date.now();
+    await keys(page).first().click();
+    await expect(busy(page)).toHaveCount(1);
+    await expect(page.getByRole("status")).toHaveText("Access not possible", { timeout: 12_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(6_500);
+    await expect(busy(page)).toHaveCount(0);
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("an empty server reply shows the failure and keeps every key", async ({ page, home }) => {
+    await serverLogin(page, home);
+    await tile(page, "Hall").click();
+    home.faults.add({ service: "server", path: /\/api\/rpc\/twoway\//, body: "", times: 1 });
+    await keys(page).first().click();
+    await expect(page.getByRole("status")).toHaveText("Access not possible");
+    await expect(busy(page)).toHaveCount(0);
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "false");
+  });
+});
+
+const pages = [
+  ["اتاق خواب", "four"],
+  ["کولر آبی", "cooler"],
+  ["Curtain", "curtain"],
+  ["IR Hub", "ir"],
+  ["تابلو برق", "board"],
+] as const;
+
+test.describe("how the main road looks", () => {
+  for (const viewport of ["portrait", "landscape"] as const) {
+    for (const language of ["fa", "en"] as const) {
+      for (const dark of [true, false]) {
+        const name = `${viewport}-${language}-${dark ? "dark" : "light"}`;
+        test(name, async ({ page }) => {
+          await localAccess(page, { language, dark, viewport: "portrait" });
+          if (viewport === "portrait") await shot(page, `home-${name}`);
+          for (const [device, slug] of pages) {
+            await tile(page, device).click();
+            if (viewport === "landscape") await page.setViewportSize({ width: 915, height: 412 });
+            await shot(page, `touchkey-${slug}-${name}`);
+            await page.setViewportSize({ width: 412, height: 915 });
+            await page.getByRole("button", { name: language === "fa" ? "بازگشت" : "Back" }).click();
+          }
+        });
+      }
+    }
+  }
+});
