@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
+import { benchUi } from "./bench-ui.mjs";
 
 /** @param {string} dist */
 function firstScreenScripts(dist) {
@@ -60,3 +61,4 @@ async function decodeSort() {
 
 await bundleSize();
 await decodeSort();
+if (existsSync("dist/index.html")) await benchUi();
