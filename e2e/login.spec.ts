@@ -1,46 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { Fault } from "../sim/index.mjs";
+import { loginTexts, logIn, openLogin } from "./app";
 import { expect, openApp, shot, test } from "./fixtures";
 
-const texts = {
-  en: {
-    login: "Login to Tavra",
-    local: "Local access",
-    phone: "Mobile number",
-    password: "Password",
-    denied: "Access not possible",
-  },
-  fa: {
-    login: "ورود به تاورا",
-    local: "دسترسی محلی",
-    phone: "شماره موبایل",
-    password: "رمز عبور",
-    denied: "دسترسی امکان پذیر نیست",
-  },
-} as const;
-
-type Language = keyof typeof texts;
-
-/** Seeds what the splash restores; without a language the app takes itself for a first run. */
-async function seed(page: Page, values: { language?: Language; dark?: boolean }) {
-  await page.addInitScript((v) => {
-    if (v.language) localStorage.setItem("tavra.s:language", v.language);
-    if (v.dark !== undefined) localStorage.setItem("tavra.b:theme", String(v.dark));
-  }, values);
-}
-
-/** Opens the app with a saved language and waits for the login page that follows the splash. */
-async function openLogin(page: Page, language: Language = "en", viewport?: "portrait" | "landscape") {
-  await seed(page, { language });
-  await openApp(page, viewport ? { viewport } : {});
-  await expect(page.getByRole("button", { name: texts[language].login })).toBeVisible();
-}
-
-async function logIn(page: Page, phone: string, password: string) {
-  await page.getByRole("textbox", { name: texts.en.phone }).fill(phone);
-  await page.getByRole("textbox", { name: texts.en.password, exact: true }).fill(password);
-  await page.getByRole("button", { name: texts.en.login }).click();
-}
+const texts = loginTexts;
 
 const busy = (page: Page) => page.getByRole("progressbar");
 const message = (page: Page) => page.getByRole("status");
@@ -114,7 +77,7 @@ test.describe("the splash and the login page", () => {
   }
 
   test("local access opens the main page without sending the token to the master", async ({ page, home }) => {
-    await openLogin(page, "fa");
+    await openLogin(page, { language: "fa" });
     // A login whose user request fails leaves the bearer token on the page's client.
     home.faults.add({ service: "server", method: "GET", path: "/api/auth/user", status: 500 });
     await page.getByRole("textbox", { name: texts.fa.phone }).fill(home.demo.phone);
@@ -156,8 +119,7 @@ test.describe("how the splash and the login page look", () => {
       for (const dark of [true, false]) {
         const name = `login-${viewport}-${language}-${dark ? "dark" : "light"}`;
         test(name, async ({ page }) => {
-          await seed(page, { dark });
-          await openLogin(page, language, viewport);
+          await openLogin(page, { language, dark, viewport });
           const background = await page
             .locator("main.login")
             .evaluate((el) => getComputedStyle(el).backgroundColor);

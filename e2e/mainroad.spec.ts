@@ -1,39 +1,11 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { expect, openApp, shot, test } from "./fixtures";
-
-type Language = "en" | "fa";
-const texts = {
-  en: { login: "Login to Tavra", phone: "Mobile number", password: "Password", local: "Local access" },
-  fa: { login: "ورود به تاورا", phone: "شماره موبایل", password: "رمز عبور", local: "دسترسی محلی" },
-} as const;
-
-interface Visit {
-  language?: Language;
-  dark?: boolean;
-  viewport?: "portrait" | "landscape";
-}
-
-async function open(page: Page, visit: Visit = {}) {
-  const { language = "en", dark = false, viewport = "portrait" } = visit;
-  await page.addInitScript(
-    (v) => {
-      localStorage.setItem("tavra.s:language", v.language);
-      localStorage.setItem("tavra.b:theme", String(v.dark));
-    },
-    { language, dark },
-  );
-  await openApp(page, { viewport });
-  await expect(page.getByRole("button", { name: texts[language].login })).toBeVisible();
-}
+import { loginTexts, logInAsDemo, openLogin, type Visit } from "./app";
+import { expect, shot, test } from "./fixtures";
 
 async function serverLogin(page: Page, home: Home, visit: Visit = {}) {
-  const t = texts[visit.language ?? "en"];
   const socketsBefore = home.telemetry.sockets.length;
-  await open(page, visit);
-  await page.getByRole("textbox", { name: t.phone }).fill(home.demo.phone);
-  await page.getByLabel(t.password, { exact: true }).and(page.locator("input")).fill(home.demo.password);
-  await page.getByRole("button", { name: t.login }).click();
+  await logInAsDemo(page, home, visit);
   await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
   await expect(homeTiles(page)).toHaveCount(12);
   await expect(busy(page)).toHaveCount(0);
@@ -44,8 +16,8 @@ async function serverLogin(page: Page, home: Home, visit: Visit = {}) {
 }
 
 async function localAccess(page: Page, visit: Visit = {}) {
-  await open(page, visit);
-  await page.getByRole("button", { name: texts[visit.language ?? "en"].local }).click();
+  await openLogin(page, visit);
+  await page.getByRole("button", { name: loginTexts[visit.language ?? "en"].local }).click();
   await expect(homeTiles(page)).toHaveCount(12);
   await expect(busy(page)).toHaveCount(0);
 }

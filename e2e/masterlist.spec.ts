@@ -1,35 +1,11 @@
 import type { Page } from "@playwright/test";
 import type { Home, LoggedRequest } from "../sim/index.mjs";
-import { expect, openApp, shot, test } from "./fixtures";
-
-const texts = {
-  en: { login: "Login to Tavra", phone: "Mobile number", password: "Password", add: "Add" },
-  fa: { login: "ورود به تاورا", phone: "شماره موبایل", password: "رمز عبور", add: "افزودن" },
-} as const;
-
-type Language = keyof typeof texts;
-
-interface Visit {
-  language?: Language;
-  dark?: boolean;
-  viewport?: "portrait" | "landscape";
-}
+import { loginTexts as texts, logInAsDemo, type Visit } from "./app";
+import { expect, shot, test } from "./fixtures";
 
 /** Logs the demo account in through the login page and waits for the master list to settle. */
 async function reachMasterList(page: Page, home: Home, visit: Visit = {}) {
-  const { language = "en", dark = false, viewport = "portrait" } = visit;
-  await page.addInitScript(
-    (v) => {
-      localStorage.setItem("tavra.s:language", v.language);
-      localStorage.setItem("tavra.b:theme", String(v.dark));
-    },
-    { language, dark },
-  );
-  await openApp(page, { viewport, theme: dark ? "dark" : "light" });
-  const t = texts[language];
-  await page.getByRole("textbox", { name: t.phone }).fill(home.demo.phone);
-  await page.getByLabel(t.password, { exact: true }).and(page.locator("input")).fill(home.demo.password);
-  await page.getByRole("button", { name: t.login }).click();
+  await logInAsDemo(page, home, visit);
   await expect(masterList(page)).toBeVisible();
   await expect(tiles(page)).toHaveCount(3);
   await expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -54,6 +54,21 @@ export function darkInputDecoration({
   );
 }
 
+/** The back arrow of every page header; it points the other way in right-to-left layouts. */
+export function backArrow() {
+  return (
+    <svg className="back-arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
 /** The header row of the always-dark pages: back arrow, centred title, empty last fifth. */
 export function darkPageHeader({ title, onBack }: { title: ReactNode; onBack: () => void }) {
   return (

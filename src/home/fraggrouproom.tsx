@@ -1,7 +1,5 @@
-import { useApp } from "../core/MyApp";
-import { currentPalette, paletteVars } from "../core/palette";
-import { program } from "../core/program";
-import "./fraggrouproom.css";
+import { useL10n } from "../core/MyApp";
+import { TitleOnlyPage } from "../core/TitleOnlyPage";
 
 /** The rooms tab of the main page (index 1). */
 export function fraggrouproom() {
@@ -9,15 +7,5 @@ export function fraggrouproom() {
 }
 
 function RoomsTab() {
-  const { l10n } = useApp();
-  return (
-    <section
-      className="fraggrouproom"
-      style={paletteVars(currentPalette())}
-      data-theme={program.isDarkTheme ? "dark" : "light"}
-      aria-label={l10n.rooms}
-    >
-      <h1 className="fraggrouproom-title">{l10n.rooms}</h1>
-    </section>
-  );
+  return <TitleOnlyPage title={useL10n().rooms} />;
 }

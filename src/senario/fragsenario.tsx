@@ -1,7 +1,5 @@
-import { useApp } from "../core/MyApp";
-import { currentPalette, paletteVars } from "../core/palette";
-import { program } from "../core/program";
-import "./fragsenario.css";
+import { useL10n } from "../core/MyApp";
+import { TitleOnlyPage } from "../core/TitleOnlyPage";
 
 /** The scenarios tab of the main page (index 2). */
 export function fragsenario() {
@@ -9,15 +7,5 @@ export function fragsenario() {
 }
 
 function ScenariosTab() {
-  const { l10n } = useApp();
-  return (
-    <section
-      className="fragsenario"
-      style={paletteVars(currentPalette())}
-      data-theme={program.isDarkTheme ? "dark" : "light"}
-      aria-label={l10n.scenarios}
-    >
-      <h1 className="fragsenario-title">{l10n.scenarios}</h1>
-    </section>
-  );
+  return <TitleOnlyPage title={useL10n().scenarios} />;
 }

@@ -5,7 +5,7 @@ import type { DeviceListReceiver } from "../../core/net/deviceList";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { useRoute } from "../../core/navigator";
 import { currentPalette, paletteVars } from "../../core/palette";
-import { redGradient } from "../../core/pieces";
+import { backArrow, redGradient } from "../../core/pieces";
 import { program } from "../../core/program";
 import {
   channelOf,
@@ -187,15 +187,7 @@ function TouchKeyPage(props: DeviceTileProps) {
     <main className="touch-key" style={paletteVars(currentPalette())} data-theme={dark ? "dark" : "light"}>
       <header className="tk-header">
         <button type="button" className="tk-back" aria-label={l10n.back} onClick={() => route.close()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
+          {backArrow()}
         </button>
         <h1 className="tk-title">{device.name}</h1>
         <button type="button" className="tk-setting" aria-label={l10n.settings} onClick={btnsetting_click}>

@@ -1,0 +1,61 @@
+/** Steps many end-to-end tests share: what the app has stored, and the way in through the login page. */
+import type { Page } from "@playwright/test";
+import type { Home } from "../sim/index.mjs";
+import { expect, openApp } from "./fixtures";
+
+export const loginTexts = {
+  en: {
+    login: "Login to Tavra",
+    local: "Local access",
+    phone: "Mobile number",
+    password: "Password",
+    denied: "Access not possible",
+    add: "Add",
+  },
+  fa: {
+    login: "ورود به تاورا",
+    local: "دسترسی محلی",
+    phone: "شماره موبایل",
+    password: "رمز عبور",
+    denied: "دسترسی امکان پذیر نیست",
+    add: "افزودن",
+  },
+} as const;
+
+export type Language = keyof typeof loginTexts;
+
+export interface Visit {
+  language?: Language;
+  dark?: boolean;
+  viewport?: "portrait" | "landscape";
+}
+
+/** Seeds what the splash restores; without a language the app takes itself for a first run. */
+export async function seedStore(page: Page, values: { language?: Language; dark?: boolean }) {
+  await page.addInitScript((v) => {
+    if (v.language) localStorage.setItem("tavra.s:language", v.language);
+    if (v.dark !== undefined) localStorage.setItem("tavra.b:theme", String(v.dark));
+  }, values);
+}
+
+/** Opens the app with a saved language and waits for the login page that follows the splash. */
+export async function openLogin(page: Page, visit: Visit = {}) {
+  const { language = "en", dark, viewport } = visit;
+  await seedStore(page, dark === undefined ? { language } : { language, dark });
+  await openApp(page, viewport ? { viewport } : {});
+  await expect(page.getByRole("button", { name: loginTexts[language].login })).toBeVisible();
+}
+
+/** Fills the login form and presses the login button. */
+export async function logIn(page: Page, phone: string, password: string, language: Language = "en") {
+  const t = loginTexts[language];
+  await page.getByRole("textbox", { name: t.phone }).fill(phone);
+  await page.getByRole("textbox", { name: t.password, exact: true }).fill(password);
+  await page.getByRole("button", { name: t.login }).click();
+}
+
+/** The demo account's way in: the login page, then the master list. */
+export async function logInAsDemo(page: Page, home: Home, visit: Visit = {}) {
+  await openLogin(page, visit);
+  await logIn(page, home.demo.phone, home.demo.password, visit.language);
+}
