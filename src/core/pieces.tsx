@@ -70,19 +70,20 @@ export function backArrow() {
 }
 
 /** The header row of the always-dark pages: back arrow, centred title, empty last fifth. */
-export function darkPageHeader({ title, onBack }: { title: ReactNode; onBack: () => void }) {
+export function darkPageHeader({
+  title,
+  onBack,
+  backLabel,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  /** The localized "Back", for screen readers. */
+  backLabel: string;
+}) {
   return (
     <header className="dark-page-header">
-      <button type="button" className="dark-page-back" onClick={onBack} aria-label="Back">
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-          />
-        </svg>
+      <button type="button" className="dark-page-back" onClick={onBack} aria-label={backLabel}>
+        {backArrow()}
       </button>
       <h1 className="dark-page-title">{title}</h1>
       <span />
