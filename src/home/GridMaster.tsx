@@ -3,14 +3,13 @@ import { useL10n } from "../core/MyApp";
 import type { AppLocalizations } from "../core/l10n/AppLocalizations";
 import { decodeDeviceList } from "../core/Model/MydeviceList";
 import { model_Master } from "../core/Model/model_Master";
-import { Navigator } from "../core/navigator";
 import { storeDeviceList } from "../core/net/deviceList";
 import { describe, ModelRpcRequest, showAccessNotPossible } from "../core/net/master";
 import { rpc } from "../core/net/server";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { progressDialogue } from "../core/progressdialog";
 import { program } from "../core/program";
-import { actMainPage } from "./actMainPage";
+import { pushMainPage } from "./actMainPage";
 import "./GridMaster.css";
 
 export interface GridMasterProps {
@@ -167,7 +166,7 @@ export function GridMaster({ device, index, callback }: GridMasterProps) {
     storeDeviceList(devices);
     program.MasterName = masterTitle(master);
     program.CustomerId = master.id;
-    void Navigator.of().push(() => actMainPage(), { name: "main" });
+    pushMainPage();
   };
 
   const onlongpress = () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { useApp, useRedraw } from "../core/MyApp";
+import { Navigator } from "../core/navigator";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
@@ -18,6 +19,14 @@ import "./actMainPage.css";
  */
 export function actMainPage() {
   return <MainPage />;
+}
+
+/** The main page is no named route; this label on its stack entry lets tests and tools find it. */
+export const mainPageRoute = "main";
+
+/** Opens the main page above the current screen. */
+export function pushMainPage(): void {
+  void Navigator.of().push(() => actMainPage(), { name: mainPageRoute });
 }
 
 /**

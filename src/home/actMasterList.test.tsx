@@ -14,7 +14,9 @@ import { UserModel } from "../core/Model/UserModel";
 import { actMasterList } from "./actMasterList";
 import { longPressMs } from "./GridMaster";
 
-vi.mock("./actMainPage", () => ({ actMainPage: () => <p>main page</p> }));
+vi.mock("./actMainPage", () => ({
+  pushMainPage: () => void Navigator.of().push(() => <p>main page</p>, { name: "main" }),
+}));
 
 const api = "http://127.0.0.1:9000/";
 const customer = "cust-1";

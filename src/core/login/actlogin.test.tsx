@@ -13,7 +13,9 @@ import { resetClients } from "../net/HttpClient";
 import { actlogin } from "./actlogin";
 
 vi.mock("../../home/actMasterList", () => ({ actMasterList: () => <p>master list</p> }));
-vi.mock("../../home/actMainPage", () => ({ actMainPage: () => <p>main page {program.MasterName}</p> }));
+vi.mock("../../home/actMainPage", () => ({
+  pushMainPage: () => void Navigator.of().push(() => <p>main page {program.MasterName}</p>),
+}));
 
 const api = "http://127.0.0.1:9000/";
 const user = {

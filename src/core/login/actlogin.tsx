@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { TavraAiButton } from "../../aichat/TavraAiButton";
-import { actMainPage } from "../../home/actMainPage";
+import { pushMainPage } from "../../home/actMainPage";
 import { actMasterList } from "../../home/actMasterList";
 import { AppLocalizations } from "../l10n/AppLocalizations";
 import { MyApp, useL10n } from "../MyApp";
@@ -118,7 +118,7 @@ function Login() {
     }
     program.MasterName = messages().localAccess;
     busy.close();
-    void Navigator.of().push(() => actMainPage());
+    pushMainPage();
   };
 
   const btnsignup_click = () => {};
