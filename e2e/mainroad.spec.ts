@@ -3,11 +3,11 @@ import type { Home } from "../sim/index.mjs";
 import { loginTexts, logInAsDemo, openLogin, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-async function serverLogin(page: Page, home: Home, visit: Visit = {}) {
+async function serverLogin(page: Page, home: Home, visit: Visit & { devices?: number } = {}) {
   const socketsBefore = home.telemetry.sockets.length;
   await logInAsDemo(page, home, visit);
   await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
-  await expect(homeTiles(page)).toHaveCount(12);
+  await expect(homeTiles(page)).toHaveCount(visit.devices ?? 12);
   await expect(busy(page)).toHaveCount(0);
   // Pushes only reach a socket that has subscribed; earlier tests' sockets don't count.
   await expect
@@ -80,21 +80,26 @@ test.describe("the main road", () => {
     expect(home.requests.filter((r) => r.service !== "app")).toEqual([]);
   });
 
-  test("a burst of telemetry is applied without losing an update", async ({ page, home }) => {
-    await serverLogin(page, home);
-    // 100 changes, alternating between the 14-channel board and the four-channel bedroom switch.
-    for (let n = 0; n < 100; n++) {
-      const [device, channels] = n % 2 === 0 ? ["300", 14] : ["200", 4];
-      villa(home).setChannel(device, Math.floor(n / 2) % channels, String(Math.floor(n / 7) % 2));
-    }
-    const states = (id: string) =>
-      villa(home)
+  test("a burst of 100 updates for a home of 200 devices is applied without losing one", async ({
+    page,
+    home,
+  }) => {
+    const added = villa(home).grow(200);
+    await serverLogin(page, home, { devices: 200 });
+    const lit = page.locator('.grid-device img[src$="lighton.svg"]');
+    const before = await lit.count();
+    // 100 changes to 100 different devices, then ten more over the first ones again; all switch on.
+    const changes = [
+      ...added.slice(0, 100).map((id) => [id, 0] as const),
+      ...added.slice(0, 10).map((id) => [id, 1] as const),
+    ];
+    for (const [id, j] of changes) villa(home).setChannel(id, j, "1");
+    await expect(lit).toHaveCount(before + changes.length);
+    for (const id of [added[0]!, added[9]!, added[10]!, added[99]!]) {
+      const on = villa(home)
         .device(id)
-        .channels!.map((c) => c.state !== "0");
-    await expect(litIcons(page, "اتاق خواب")).toHaveCount(states("200").filter(Boolean).length);
-    await tile(page, "تابلو برق").click();
-    for (const [j, on] of states("300").entries()) {
-      await expect(keys(page).nth(j)).toHaveAttribute("aria-pressed", String(on));
+        .channels!.filter((c) => c.state !== "0").length;
+      await expect(litIcons(page, villa(home).device(id).name)).toHaveCount(on);
     }
   });
 

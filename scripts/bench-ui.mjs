@@ -19,30 +19,6 @@ function chromiumPath() {
   return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-/** Grows master A to `total` devices with relay channels, as a large home would have. */
-/**
- * @param {import("../sim/index.mjs").Home} home
- * @param {number} total
- */
-function growHome(home, total) {
-  const villa = home.homes[home.ids.masterA];
-  if (!villa) throw new Error("no master A");
-  for (let n = villa.devices.length; n < total; n++) {
-    const id = String(1000 + n * 20);
-    villa.devices.push({
-      id,
-      name: `Lamp ${n}`,
-      typeCode: "2",
-      ip: `192.168.1.${n % 250}`,
-      channels: [
-        { name: `A${n}`, state: "0" },
-        { name: `B${n}`, state: "0" },
-      ],
-    });
-  }
-  return villa;
-}
-
 /** Records, in the page's own clock, when telemetry arrives, when the DOM changes, and when fetch is called. */
 function instrument() {
   const w = /** @type {any} */ (window);
@@ -83,7 +59,9 @@ export async function benchUi() {
     ],
   });
   try {
-    const villa = growHome(home, 200);
+    const villa = home.homes[home.ids.masterA];
+    if (!villa) throw new Error("no master A");
+    villa.grow(200);
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(() => localStorage.setItem("tavra.s:language", "en"));
     await page.addInitScript(instrument);

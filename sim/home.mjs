@@ -323,6 +323,27 @@ export function createMaster(definition) {
       changed(deviceId);
     },
     handle,
+    /**
+     * Grows the home to `total` devices with more two-channel switches, all off, as a large house
+     * would have; their ids are 1000 + 20 n, so pin ids never collide.
+     * @param {number} total
+     * @returns {string[]} the ids of the added devices
+     */
+    grow(total) {
+      const added = [];
+      for (let n = devices.length; n < total; n++) {
+        const id = String(1000 + n * 20);
+        devices.push({
+          id,
+          name: `Lamp ${n}`,
+          typeCode: "2",
+          ip: `192.168.1.${n % 250}`,
+          channels: channels(`A${n},0;B${n},0`),
+        });
+        added.push(id);
+      }
+      return added;
+    },
     /** Back to the devices and states the home starts with. */
     reset() {
       devices.splice(0, devices.length, ...definition.devices());
