@@ -191,6 +191,23 @@ describe("the master list", () => {
     expect(logged.some((args) => args[0] === "here")).toBe(true);
   });
 
+  it("opened by the splash as the only page, a failed list leads to the login page, not a blank screen", async () => {
+    http.answer(server({ masters: () => ({ status: 500, body: "" }) }));
+    render(
+      <MyApp
+        routes={{
+          "/": () => actMasterList(),
+          "/login": () => <p>login page</p>,
+          "/masterlist": () => actMasterList(),
+          "/setting": () => <p>settings page</p>,
+        }}
+      />,
+    );
+    await waitFor(() => expect(stackNames()).toEqual(["/login"]));
+    expect(screen.getByText("login page")).toBeTruthy();
+    expect(message()).toBe("Access not possible");
+  });
+
   it("reloads after the settings page closes only when the masters changed", async () => {
     await openList();
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));

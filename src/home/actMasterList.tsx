@@ -110,7 +110,7 @@ class _actMasterListState {
 function MasterList() {
   const { l10n } = useApp();
   const client = useScreenClient("actMasterList", 7000, 7000);
-  const { close } = useRoute();
+  const { close, entry } = useRoute();
   const orientation = useOrientation();
   const redraw = useRedraw();
   const [count, setCount] = useState(0);
@@ -123,7 +123,15 @@ function MasterList() {
           // The count alone may not change when a reload brings other masters.
           redraw();
         },
-        () => void close(),
+        () => {
+          // Opened by the splash, the list is the only page: closing it would leave a blank screen.
+          const nav = Navigator.of();
+          if (nav.stack.filter((r) => r.kind === "page")[0] === entry) {
+            void nav.pushNamedAndRemoveUntil("/login", () => false);
+          } else {
+            close();
+          }
+        },
       ),
   );
 
