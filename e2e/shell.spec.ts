@@ -40,7 +40,7 @@ test.describe("the app shell", () => {
     await page.route("**/settings.json", (route) => route.fulfill({ status: 200, body: "{ nope" }));
     await openApp(page);
     await expect(page.getByRole("radio", { name: "English" })).toBeVisible();
-    expect(errors.some((e) => e.includes("settings.json is malformed"))).toBe(true);
+    expect(errors.some((e) => e.includes("settings file is malformed"))).toBe(true);
   });
 
   test("the browser's back action closes the top page", async ({ page }) => {

@@ -63,6 +63,19 @@ describe("loadSettings", () => {
     expect(warn.mock.calls.length + error.mock.calls.length).toBe(1);
   });
 
+  it.each([
+    ["cut short", '{"aiApiKey":"AIza-SECRET-KEY", "aiProxyPassword": "hunter2-secret"'],
+    ["with a bare word", '{"aiApiKey":"AIza-SECRET-KEY", "aiProxyPassword": hunter2-secret}'],
+    ["not an object at all", "AIza-SECRET-KEY"],
+  ])("never puts a piece of a file %s on the console", async (_what, text) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await loadSettings(() => Promise.resolve(text), "settings.json?secret=1");
+    const logged = [...warn.mock.calls, ...error.mock.calls].flat().map(String).join("\n");
+    expect(logged).not.toMatch(/SECRET|hunter2|secret=1/);
+    expect(settings).toEqual(defaultSettings);
+  });
+
   it("uses a good file", async () => {
     await loadSettings(() => Promise.resolve('{"apiBaseUrl":"http://127.0.0.1:1/"}'));
     expect(settings.apiBaseUrl).toBe("http://127.0.0.1:1/");

@@ -137,17 +137,33 @@ export async function loadSettings(
   try {
     text = await fetchText(url);
   } catch (error) {
-    console.warn(`Settings: ${url} could not be read (${describe(error)}); using the built-in defaults.`);
+    console.warn(
+      `Settings: the settings file could not be read (${describe(error)}); using the built-in defaults.`,
+    );
     applySettings({ ...defaultSettings });
     return settings;
   }
   try {
-    applySettings(parseSettings(JSON.parse(text)));
+    applySettings(parseSettings(parseSettingsText(text)));
   } catch (error) {
-    console.error(`Settings: ${url} is malformed (${describe(error)}); using the built-in defaults.`);
+    console.error(
+      `Settings: the settings file is malformed (${describe(error)}); using the built-in defaults.`,
+    );
     applySettings({ ...defaultSettings });
   }
   return settings;
+}
+
+/**
+ * JSON.parse quotes a piece of the text around the fault in its message, and this text holds the AI
+ * key and the proxy password: its own message must never reach the console.
+ */
+function parseSettingsText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SettingsError(`not JSON (${text.length} characters)`);
+  }
 }
 
 function describe(error: unknown): string {

@@ -9,6 +9,7 @@ import { program } from "../core/program";
 import { applySettings, defaultSettings } from "../core/settings";
 import { resetMessages } from "../core/messageSnackBar";
 import { resetClients } from "../core/net/HttpClient";
+import { progressDialogue } from "../core/progressdialog";
 import { MydeviceList } from "../core/Model/MydeviceList";
 import { UserModel } from "../core/Model/UserModel";
 import { actMasterList } from "./actMasterList";
@@ -223,6 +224,25 @@ describe("the master list", () => {
     expect(http.sent).toHaveLength(3);
     expect(program.masterListChanged).toBe(false);
     expect(stackNames()).toEqual(["/", "/masterlist"]);
+  });
+
+  it("closes itself when a reload fails, keeping the masters and any busy indicator it did not open", async () => {
+    await openList();
+    const shown = program.gridmaster;
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    const settingsPage = Navigator.of().top!;
+    program.masterListChanged = true;
+    http.answer(server({ masters: () => ({ status: 503, body: "" }) }));
+    // Another screen's request is under way when the settings page goes.
+    let other!: ReturnType<typeof progressDialogue>;
+    act(() => void (other = progressDialogue()));
+    await act(async () => void Navigator.of().remove(settingsPage));
+    await waitFor(() => expect(stackNames()).toEqual(["/", "busy"]));
+    expect(other.isOpen).toBe(true);
+    expect(message()).toBe("Access not possible");
+    expect(program.gridmaster).toBe(shown);
+    expect(http.sent).toHaveLength(3);
+    act(() => other.close());
   });
 });
 

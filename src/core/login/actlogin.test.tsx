@@ -128,12 +128,14 @@ describe("actlogin, the page", () => {
     fireEvent.change(phoneField(), { target: { value: "0912 a-34۵" } });
     expect(phoneField().value).toBe("091234");
 
-    expect(passwordField().type).toBe("password");
     const eye = screen.getByRole("button", { name: "Password" });
+    const drawn = () => [passwordField().type, eye.querySelector("svg")?.dataset["eye"]];
+    // Struck through while hidden, open while shown.
+    expect(drawn()).toEqual(["password", "closed"]);
     fireEvent.click(eye);
-    expect(passwordField().type).toBe("text");
+    expect(drawn()).toEqual(["text", "open"]);
     fireEvent.click(eye);
-    expect(passwordField().type).toBe("password");
+    expect(drawn()).toEqual(["password", "closed"]);
   });
 
   it("draws every way in, in the user's language; the later ones do nothing yet", async () => {
@@ -282,6 +284,20 @@ describe("actlogin, server login", () => {
     expect(fake.secureStore.values.has("pass")).toBe(false);
   });
 
+  it("keeps the headers a login put on the client for the next attempt", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await mount();
+    answer({ user: { status: 500, body: "" } });
+    type("09120000000", "pw");
+    await tap("Login to Tavra");
+    await tap("Login to Tavra");
+    const logins = fake.http.requests.filter((r) => r.url.endsWith("api/auth/login"));
+    expect(logins.map((r) => r.headers)).toEqual([
+      { "content-type": "application/json" },
+      { "content-Type": "application/json", authorization: "Bearer T1" },
+    ]);
+  });
+
   it("leaves the token pair stored when the user request fails", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await mount();
@@ -336,6 +352,11 @@ describe("actlogin, local access", () => {
     expect(program.isLocalMode).toBe(true);
     expect(busyOpen()).toBe(false);
     expect(kinds()).toEqual(["/", "page"]);
+
+    // Back from the main page is the login page, still in local mode.
+    act(() => Navigator.of().pop());
+    expect(kinds()).toEqual(["/"]);
+    expect(program.isLocalMode).toBe(true);
   });
 
   it("never sends the token a login left on the client to the master", async () => {
