@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { applySettings, defaultSettings } from "../core/settings";
 import { program } from "../core/program";
 import { MyApp } from "../core/MyApp";
 import { resetMessages } from "../core/messageSnackBar";
-import { clientOf, resetClients } from "../core/net/HttpClient";
-import { fakeHttp, type FakeHttp } from "../test/fakeHttp";
+import { clientOf } from "../core/net/HttpClient";
+import { type FakeHttp } from "../test/fakeHttp";
+import { freshState, serverSession } from "../test/freshState";
 import { sendRelayCommand } from "./relayCommand";
 
 let http: FakeHttp;
 const reply = JSON.stringify([{ i: "7,Hall,3,x", p: "A,0;B,1;C,1" }]);
 
 beforeEach(() => {
-  applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
-  resetClients();
-  http = fakeHttp();
-  Object.assign(program, {
-    isLocalMode: false,
-    IP: "127.0.0.166",
-    CustomerId: "m-1",
-    token: "T1",
-    griddevice: [],
-  });
+  http = freshState(serverSession);
   render(<MyApp routes={{ "/": () => <p>page</p> }} />);
 });
 

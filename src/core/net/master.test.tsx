@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { applySettings, defaultSettings } from "../settings";
 import { program } from "../program";
 import { MyApp } from "../MyApp";
 import { Navigator } from "../navigator";
 import { resetMessages } from "../messageSnackBar";
 import { MydeviceList } from "../Model/MydeviceList";
-import { HttpClient, resetClients, type QueryPairs } from "./HttpClient";
+import { HttpClient, type QueryPairs } from "./HttpClient";
 import { ModelRpcRequest, runDeviceCommand, sendToMaster, MasterRequestError } from "./master";
 import { applyDeviceListReply, compareByTypeCode, pinIdOf, storeDeviceList } from "./deviceList";
-import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
+import { type FakeHttp } from "../../test/fakeHttp";
+import { freshState, serverSession } from "../../test/freshState";
 
 let http: FakeHttp;
 const dev = (id: string, typeCode: string, p = "a,0") =>
@@ -18,16 +18,7 @@ const listText = (...devices: [string, string, string?][]) =>
   JSON.stringify(devices.map(([id, code, p]) => ({ i: `${id},n${id},${code},x`, p: p ?? "a,0" })));
 
 beforeEach(() => {
-  applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
-  resetClients();
-  http = fakeHttp();
-  Object.assign(program, {
-    isLocalMode: false,
-    IP: "127.0.0.166",
-    CustomerId: "m-1",
-    token: "T1",
-    griddevice: [],
-  });
+  http = freshState(serverSession);
 });
 
 describe("ModelRpcRequest", () => {
