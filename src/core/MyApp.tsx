@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { AppLocalizations, languageCodeOf } from "./l10n/AppLocalizations";
+import { AppLocalizations, languageCodeOf, supportedLocales } from "./l10n/AppLocalizations";
 import { bindBackAction, Navigator, NavigatorState, NavigatorView, type RouteBuilder } from "./navigator";
 import { SnackBarHost } from "./messageSnackBar";
 import { prefs } from "./prefs";
@@ -17,9 +17,6 @@ import "./fonts.css";
 import "./app.css";
 
 export const appTitle = "Tavra Smart Home";
-
-/** The languages offered, in the order the shell lists them. */
-export const supportedLocales = ["ar", "en", "fa"] as const;
 
 const rtlLanguages = new Set(["fa", "ar"]);
 
