@@ -19,6 +19,31 @@ export default tseslint.config(
     },
   },
   {
+    // The shell sits below every subsystem: it reaches their screens through the entry point's
+    // route table, never by importing them, so no import circle can form through it.
+    files: ["src/core/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "**/home/*",
+                "**/devices/*",
+                "**/senario/*",
+                "**/setting/*",
+                "**/aichat/*",
+                "**/routes",
+              ],
+              message: "The shell imports no subsystem; open screens by route name.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       "sim/**/*.{js,mjs}",
       "e2e/**/*.{ts,mjs,js}",

@@ -53,6 +53,20 @@ test.describe("the splash and the login page", () => {
     expect(await page.evaluate(() => localStorage.getItem("tavra.s:username"))).toBe(home.demo.phone);
   });
 
+  test("Enter pressed again while the login runs sends no second login", async ({ page, home }) => {
+    await openLogin(page);
+    home.faults.add({ service: "server", method: "POST", path: "/api/auth/login", delayMs: 1500 });
+    await page.getByRole("textbox", { name: texts.en.phone }).fill(home.demo.phone);
+    const password = page.getByRole("textbox", { name: texts.en.password, exact: true });
+    await password.fill(home.demo.password);
+    await password.press("Enter");
+    await expect(busy(page)).toHaveCount(1);
+    await page.keyboard.press("Enter");
+    await expect(page.locator('[data-route="/masterlist"]')).toBeVisible({ timeout: 10_000 });
+    const logins = home.requests.filter((r) => r.service === "server" && r.path === "/api/auth/login");
+    expect(logins).toHaveLength(1);
+  });
+
   test("a wrong password shows Access not possible", async ({ page, home }) => {
     await openLogin(page);
     await logIn(page, home.demo.phone, "not-the-password");

@@ -136,6 +136,27 @@ test.describe("the main road", () => {
     await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
   });
 
+  test("one command at a time: presses under the busy indicator send nothing", async ({ page, home }) => {
+    await localAccess(page);
+    await tile(page, "Hall").click();
+    home.clearRequests();
+    home.faults.add({ service: "master", path: "/Light/api/changerele/", delayMs: 1500 });
+    const box = (await keys(page).first().boundingBox())!;
+    await keys(page).first().focus();
+    await page.keyboard.press("Enter");
+    await expect(busy(page)).toHaveCount(1);
+    // The keyboard, the pointer and a second Enter all stop at the indicator.
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Space");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(busy(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "true");
+    expect(home.requests.filter((r) => r.service === "master")).toHaveLength(1);
+    // The focus comes back to the key it left, and the key works again.
+    await expect(keys(page).first()).toBeFocused();
+  });
+
   test("a master that never answers is given up after the receive time-out", async ({ page, home }) => {
     await localAccess(page);
     await tile(page, "Hall").click();

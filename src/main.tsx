@@ -3,6 +3,7 @@ import { loadSettings } from "./core/settings";
 import { createPlatform, setPlatform } from "./platform";
 import { MyApp } from "./core/MyApp";
 import { printIps } from "./core/printIps";
+import { appRoutes } from "./routes";
 
 async function main(): Promise<void> {
   // The screens read settings and platform services from their first draw, so both come first.
@@ -10,7 +11,7 @@ async function main(): Promise<void> {
   setPlatform(await createPlatform());
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root");
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp routes={appRoutes} />);
   void printIps();
 }
 

@@ -12,7 +12,6 @@ import { bindBackAction, Navigator, NavigatorState, NavigatorView, type RouteBui
 import { SnackBarHost } from "./messageSnackBar";
 import { prefs } from "./prefs";
 import { program } from "./program";
-import { appRoutes } from "./routes";
 import "./fonts.css";
 import "./app.css";
 
@@ -140,12 +139,11 @@ function MyAppRoot({
   );
 }
 
-/** The root application. `MyApp.of` reaches its state from anywhere, screens and handlers alike. */
-export function MyApp({
-  routes = appRoutes,
-}: {
-  routes?: Readonly<Record<string, RouteBuilder>>;
-}): ReactNode {
+/**
+ * The root application, with the route table of the entry point. `MyApp.of` reaches its state from
+ * anywhere, screens and handlers alike.
+ */
+export function MyApp({ routes }: { routes: Readonly<Record<string, RouteBuilder>> }): ReactNode {
   const [state] = useState(() => (rootState = new _MyAppState()));
   return <MyAppRoot routes={routes} state={state} />;
 }

@@ -110,4 +110,35 @@ describe("bindBackAction", () => {
     expect(nav.stack.map((r) => r.name)).toEqual(["/"]);
     unbind();
   });
+
+  it("makes everything beneath the top route inert and moves the focus with it", () => {
+    const nav = setup();
+    const home = screen.getByText("home 0");
+    home.focus();
+    let busy!: ReturnType<typeof progressDialogue>;
+    act(() => void (busy = progressDialogue(undefined, nav)));
+    const indicator = screen.getByRole("progressbar");
+    expect(home.closest(".nav-page")?.hasAttribute("inert")).toBe(true);
+    expect(indicator.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(indicator);
+
+    // A dialog under a second indicator is inert too, and gets its focus back when that one closes.
+    act(() => busy.close());
+    expect(document.activeElement).toBe(home);
+    act(() => void nav.push(() => <Counter label="dialog" />, { kind: "dialog" }));
+    const inDialog = screen.getByText("dialog 0");
+    inDialog.focus();
+    act(() => void (busy = progressDialogue(undefined, nav)));
+    expect(inDialog.closest(".nav-overlay")?.hasAttribute("inert")).toBe(true);
+    act(() => busy.close());
+    expect(document.activeElement).toBe(inDialog);
+    expect(inDialog.closest(".nav-overlay")?.hasAttribute("inert")).toBe(false);
+
+    // When the place the focus came from is gone, the route now on top takes it.
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(home);
+    act(() => void nav.pushReplacementNamed("/login"));
+    const login = screen.getByText("login 0").closest(".nav-page");
+    expect(document.activeElement).toBe(login);
+  });
 });

@@ -1,4 +1,11 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import "./navigator.css";
 
 /**
@@ -204,16 +211,24 @@ export function useRoute(): { close: (result?: unknown) => boolean; entry: Route
   return { entry: ctx.entry, close: (result) => ctx.nav.remove(ctx.entry, result) };
 }
 
+/**
+ * Draws the stack. Everything beneath the top route is inert, so a modal route (the busy indicator
+ * above all) stops the keyboard, focus and the screen reader as well as the pointer: a key pressed
+ * again under the indicator cannot start a second command.
+ */
 export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVersion: number }) {
   useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  const rootRef = useRef<HTMLDivElement>(null);
   const routes = nav.stack;
+  useRouteFocus(rootRef, routes);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
   });
   return (
-    <div className="nav-root" data-app-version={appVersion}>
+    <div className="nav-root" ref={rootRef} data-app-version={appVersion}>
       {routes.map((route, i) => {
+        const isTop = i === routes.length - 1;
         const content = (
           <RouteContext.Provider value={{ nav, entry: route }}>{route.build()}</RouteContext.Provider>
         );
@@ -222,9 +237,12 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
             <div
               key={route.id}
               className="nav-page"
+              tabIndex={-1}
               hidden={i < topPage}
+              inert={!isTop}
               data-route={route.name}
-              aria-hidden={i < routes.length - 1}
+              data-route-id={route.id}
+              aria-hidden={!isTop}
             >
               {content}
             </div>
@@ -234,6 +252,9 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
           <div
             key={route.id}
             className={`nav-overlay nav-${route.kind}`}
+            tabIndex={-1}
+            inert={!isTop}
+            data-route-id={route.id}
             role={route.kind === "busy" ? "progressbar" : "dialog"}
             aria-modal="true"
             onClick={(event) => {
@@ -246,4 +267,44 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
       })}
     </div>
   );
+}
+
+/**
+ * Focus follows the top route. A route that comes on top takes the focus and remembers where it
+ * was; when it leaves, the focus goes back there, or to the route now on top when that place is
+ * gone. Without this the focus would stay on a key beneath a dialog, or fall to the body when the
+ * dialog closes.
+ */
+function useRouteFocus(rootRef: React.RefObject<HTMLDivElement | null>, routes: readonly RouteEntry[]): void {
+  const openers = useRef(new Map<number, Element | null>());
+  const shownTop = useRef<RouteEntry | undefined>(undefined);
+  const top = routes[routes.length - 1];
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (!root || top === before) return;
+    const doc = root.ownerDocument;
+    const hostOf = (entry: RouteEntry) => root.querySelector<HTMLElement>(`[data-route-id="${entry.id}"]`);
+    const live = new Set(routes.map((r) => r.id));
+    const left = before !== undefined && !live.has(before.id);
+    const opener = left ? openers.current.get(before.id) : undefined;
+    for (const id of [...openers.current.keys()]) if (!live.has(id)) openers.current.delete(id);
+    if (!top) return;
+    const host = hostOf(top);
+    if (!host) return;
+    if (!openers.current.has(top.id)) {
+      // Newly on top. A route that replaced another inherits the place its predecessor came from.
+      const active = doc.activeElement;
+      openers.current.set(top.id, left ? (opener ?? null) : active);
+      if (!(active && host.contains(active))) host.focus({ preventScroll: true });
+      return;
+    }
+    // Back on top because the route above it left.
+    if (opener instanceof HTMLElement && opener.isConnected && host.contains(opener)) {
+      opener.focus({ preventScroll: true });
+    } else if (!host.contains(doc.activeElement)) {
+      host.focus({ preventScroll: true });
+    }
+  });
 }

@@ -1,12 +1,18 @@
 import type { MydeviceList } from "./Model/MydeviceList";
 import type { model_Master } from "./Model/model_Master";
 import type { UserModel } from "./Model/UserModel";
-import type { WeatherModel } from "../home/WeatherModel";
-import type { ModelSenario } from "../senario/ModelSenario";
-import type { model_senariCommand } from "../senario/model_senariCommand";
-import type { ModelProtocpl } from "../devices/ModelProtocpl";
 import { gridBrand } from "./gridBrand";
 import { settings } from "./settings";
+
+/**
+ * The records of the subsystems above the shell that the shared state holds. The shell imports no
+ * subsystem, not even for a type, so each subsystem adds its record here by declaration merging,
+ * beside the record's own definition.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProgramRecords {}
+
+type RecordOf<K extends string> = K extends keyof ProgramRecords ? ProgramRecords[K] : never;
 
 /** The address of a new device's own access point. */
 export const deviceApAddress = "192.168.4.1";
@@ -47,13 +53,13 @@ export const program = {
   /** The chosen master's server id (not a customer's): every RPC and the telemetry subscription target it. */
   CustomerId: undefined as string | undefined,
   masterListChanged: false,
-  tmpweather: undefined as WeatherModel | undefined,
+  tmpweather: undefined as RecordOf<"WeatherModel"> | undefined,
   weatherLoaded: false,
-  gridSenarioCommand: [] as model_senariCommand[],
-  gridAllSenarioCommand: [] as model_senariCommand[],
-  gridSenario: undefined as ModelSenario[] | undefined,
+  gridSenarioCommand: [] as RecordOf<"model_senariCommand">[],
+  gridAllSenarioCommand: [] as RecordOf<"model_senariCommand">[],
+  gridSenario: undefined as RecordOf<"ModelSenario">[] | undefined,
   senarioLoaded: false,
-  InfoProtocol: undefined as ModelProtocpl | undefined,
+  InfoProtocol: undefined as RecordOf<"ModelProtocpl"> | undefined,
   gridBrand,
 };
 

@@ -4,3 +4,9 @@ export interface ModelProtocpl {
   len: string;
   info: string;
 }
+
+declare module "../core/program" {
+  interface ProgramRecords {
+    ModelProtocpl: ModelProtocpl;
+  }
+}

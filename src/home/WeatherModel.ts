@@ -4,3 +4,9 @@ export interface WeatherModel {
   /** A WMO weather interpretation code. */
   weathercode?: number;
 }
+
+declare module "../core/program" {
+  interface ProgramRecords {
+    WeatherModel: WeatherModel;
+  }
+}

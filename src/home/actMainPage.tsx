@@ -4,6 +4,7 @@ import { Navigator } from "../core/navigator";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
+import { mainPageRoute } from "../core/routeNames";
 import { SupportIcon } from "../core/supportIcon";
 import { fragsenario } from "../senario/fragsenario";
 import { fragsetting } from "../setting/fragsetting";
@@ -21,12 +22,9 @@ export function actMainPage() {
   return <MainPage />;
 }
 
-/** The main page is no named route; this label on its stack entry lets tests and tools find it. */
-export const mainPageRoute = "main";
-
 /** Opens the main page above the current screen. */
 export function pushMainPage(): void {
-  void Navigator.of().push(() => actMainPage(), { name: mainPageRoute });
+  void Navigator.of().pushNamed(mainPageRoute);
 }
 
 /**

@@ -16,3 +16,9 @@ export interface ModelSenario {
   pinid?: number;
   command?: ModelSenarioCommand[];
 }
+
+declare module "../core/program" {
+  interface ProgramRecords {
+    ModelSenario: ModelSenario;
+  }
+}

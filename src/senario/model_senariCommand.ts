@@ -8,3 +8,9 @@ export interface model_senariCommand {
   /** The channel entry: its name, a comma and the state the scenario sets. */
   pin: string;
 }
+
+declare module "../core/program" {
+  interface ProgramRecords {
+    model_senariCommand: model_senariCommand;
+  }
+}

@@ -12,10 +12,14 @@ import { MydeviceList } from "../Model/MydeviceList";
 import { resetClients } from "../net/HttpClient";
 import { actlogin } from "./actlogin";
 
-vi.mock("../../home/actMasterList", () => ({ actMasterList: () => <p>master list</p> }));
-vi.mock("../../home/actMainPage", () => ({
-  pushMainPage: () => void Navigator.of().push(() => <p>main page {program.MasterName}</p>),
-}));
+import { mainPageRoute } from "../routeNames";
+
+/** The screens the login page opens, by the names it opens them with. */
+const routes = {
+  "/": () => actlogin({ aiButton: <button type="button">AI</button> }),
+  "/masterlist": () => <p>master list</p>,
+  [mainPageRoute]: () => <p>main page {program.MasterName}</p>,
+};
 
 const api = "http://127.0.0.1:9000/";
 const user = {
@@ -85,7 +89,7 @@ afterEach(() => {
 async function mount(language = "en") {
   await fake.store.setString("language", language);
   writes = [];
-  render(<MyApp routes={{ "/": () => actlogin() }} />);
+  render(<MyApp routes={routes} />);
   await waitFor(() => expect(MyApp.of().locale).toBe(language));
 }
 
@@ -351,7 +355,7 @@ describe("actlogin, local access", () => {
     expect(program.MasterName).toBe(title);
     expect(program.isLocalMode).toBe(true);
     expect(busyOpen()).toBe(false);
-    expect(kinds()).toEqual(["/", "page"]);
+    expect(kinds()).toEqual(["/", mainPageRoute]);
 
     // Back from the main page is the login page, still in local mode.
     act(() => Navigator.of().pop());

@@ -1,7 +1,4 @@
-import { useRef, useState } from "react";
-import { TavraAiButton } from "../../aichat/TavraAiButton";
-import { pushMainPage } from "../../home/actMainPage";
-import { actMasterList } from "../../home/actMasterList";
+import { useState, type ReactNode } from "react";
 import { AppLocalizations } from "../l10n/AppLocalizations";
 import { MyApp, useL10n } from "../MyApp";
 import { DecodeError, textForm } from "../Model/json";
@@ -11,8 +8,9 @@ import { Navigator } from "../navigator";
 import { currentPalette, paletteVars } from "../palette";
 import { redGradient } from "../pieces";
 import { prefs } from "../prefs";
-import { progressDialogue, type BusyHandle } from "../progressdialog";
+import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
+import { mainPageRoute } from "../routeNames";
 import { storeDeviceList } from "../net/deviceList";
 import { HttpFailure } from "../net/HttpClient";
 import { masterRoot, MasterRequestError, showAccessNotPossible } from "../net/master";
@@ -46,28 +44,29 @@ function unawaited(write: Promise<void>, key: string): void {
   write.catch((error: unknown) => console.warn(`Login: "${key}" not saved (${failureKind(error)})`));
 }
 
-export function actlogin() {
-  return <Login />;
+export interface ActLoginProps {
+  /** The floating AI button; the assistant lives above the shell, so the route table hands it in. */
+  aiButton?: ReactNode;
 }
 
-function Login() {
+export function actlogin(props: ActLoginProps = {}) {
+  return <Login {...props} />;
+}
+
+function Login({ aiButton }: ActLoginProps) {
   const l10n = useL10n();
   const client = useScreenClient("actlogin", connectTimeoutMs, receiveTimeoutMs);
   const [phone, setPhone] = useState(() => program.DefUsername ?? "");
   const [password, setPassword] = useState(() => program.DefPassword ?? "");
   const [showPassword, setShowPassword] = useState(false);
-  // The busy indicator takes every tap, but the keyboard's Enter still reaches the form under it.
-  const attempt = useRef<BusyHandle | null>(null);
-  const running = () => attempt.current?.isOpen === true;
 
   const btnlogin_click = async () => {
-    if (running()) return;
     program.isLocalMode = false;
     if (phone === "" || password === "") {
       messageSnackBar(undefined, messages().usernameOrPasswordIncorrect);
       return;
     }
-    const busy = (attempt.current = progressDialogue());
+    const busy = progressDialogue();
     const username = phone.startsWith("0") ? phone : `0${phone}`;
     setPhone(username);
     try {
@@ -100,13 +99,12 @@ function Login() {
       return;
     }
     busy.close();
-    void Navigator.of().push(() => actMasterList(), { name: "/masterlist" });
+    void Navigator.of().pushNamed("/masterlist");
   };
 
   const btnlocalMode_click = async () => {
-    if (running()) return;
     program.isLocalMode = true;
-    const busy = (attempt.current = progressDialogue());
+    const busy = progressDialogue();
     try {
       const reply = await client.get(`${masterRoot()}/DeviceList1`);
       storeDeviceList(decodeDeviceList(reply.text));
@@ -118,14 +116,12 @@ function Login() {
     }
     program.MasterName = messages().localAccess;
     busy.close();
-    pushMainPage();
+    void Navigator.of().pushNamed(mainPageRoute);
   };
 
   const btnsignup_click = () => {};
 
   const forgetpass_click = () => {};
-
-  const _showChatSheet = () => {};
 
   const palette = currentPalette();
   return (
@@ -205,9 +201,7 @@ function Login() {
           {l10n.localAccess}
         </button>
       </form>
-      <div className="login-ai">
-        <TavraAiButton onTap={_showChatSheet} InHomePage={false} />
-      </div>
+      {aiButton ? <div className="login-ai">{aiButton}</div> : null}
     </main>
   );
 }
