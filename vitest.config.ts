@@ -7,6 +7,10 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{js,mjs,ts}"],
     setupFiles: ["src/test/setup.ts"],
+    // A busy machine may run a test many times slower than an idle one; a time-out here is never the
+    // thing tested, so it is generous.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     restoreMocks: true,
     reporters: ["default", "json"],
     outputFile: { json: "reports/unit.json" },

@@ -29,6 +29,7 @@ import http from "node:http";
  * @property {number} [status] answer with this status instead of the real one
  * @property {string} [body] answer with this body instead of the real one; "" is an empty body
  * @property {boolean} [malformed] answer "{not json"
+ * @property {Record<string, string>} [headers] sent with a replaced answer, such as the Location of a redirect
  * @property {boolean} [hang] never answer
  * @property {boolean} [drop] destroy the connection without answering
  */
@@ -154,7 +155,7 @@ export function faultReply(fault) {
   const body = fault.malformed ? "{not json" : (fault.body ?? "");
   /** @type {Record<string, string>} */
   const headers = body === "" ? {} : { "Content-Type": "application/json" };
-  return { status: fault.status ?? 200, body, headers, route: "fault" };
+  return { status: fault.status ?? 200, body, headers: { ...headers, ...fault.headers }, route: "fault" };
 }
 
 /**

@@ -21,6 +21,7 @@ import { appHandler } from "./static.mjs";
  * @property {string} [appDir] a built app folder (dist) to serve
  * @property {number} [appPort] 0, the default, lets the system pick
  * @property {number} [tokenLifetimeMs] life of an access token; 15 minutes by default
+ * @property {() => number} [now] the server's clock for token expiry and telemetry time stamps; Date.now by default
  * @property {boolean} [log] one console line per request: service, method, route name and status
  */
 
@@ -65,7 +66,7 @@ const AP_ADDRESS = "192.168.4.1";
  * @returns {Promise<Home>}
  */
 export async function startHome(options = {}) {
-  const { appDir, appPort = 0, tokenLifetimeMs = 15 * 60 * 1000, log = false } = options;
+  const { appDir, appPort = 0, tokenLifetimeMs = 15 * 60 * 1000, log = false, now = Date.now } = options;
   if (appDir !== undefined && !existsSync(path.join(appDir, "index.html"))) {
     throw new Error(`${appDir} holds no index.html: build the app first (npm run build)`);
   }
@@ -104,7 +105,7 @@ export async function startHome(options = {}) {
 
     // A delayed telemetry handshake waits on the server's own clock, so `close` cuts it short.
     const wait = (/** @type {number} */ ms) => server.wait(ms);
-    const iot = createIotServer({ homes, tokenLifetimeMs, requests, faults, wait });
+    const iot = createIotServer({ homes, tokenLifetimeMs, requests, faults, wait, now });
     cleanups.push(() => iot.close());
     const server = await start({ ...common, name: "server", handler: iot.handle });
     server.server.on("upgrade", (req, socket, head) => void iot.upgrade(req, socket, head));

@@ -104,8 +104,9 @@ function isObject(value) {
  * @param {LoggedRequest[]} options.requests
  * @param {import("./http.mjs").Faults} options.faults
  * @param {(ms: number) => Promise<void>} [options.wait]
+ * @param {() => number} [options.now] the clock tokens expire by; tests move their own instead of sleeping
  */
-export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait }) {
+export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait, now = Date.now }) {
   /** @type {Map<string, { expiresAt: number }>} */
   const accessTokens = new Map();
   /** @type {Map<string, { expiresAt: number }>} */
@@ -116,8 +117,9 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
   function issuePair() {
     const token = randomBytes(24).toString("base64url");
     const refreshToken = randomBytes(24).toString("base64url");
-    accessTokens.set(token, { expiresAt: Date.now() + tokenLifetimeMs });
-    refreshTokens.set(refreshToken, { expiresAt: Date.now() + REFRESH_LIFETIME_MS });
+    const issuedAt = now();
+    accessTokens.set(token, { expiresAt: issuedAt + tokenLifetimeMs });
+    refreshTokens.set(refreshToken, { expiresAt: issuedAt + REFRESH_LIFETIME_MS });
     latest = { token, refreshToken };
     return latest;
   }
@@ -126,7 +128,7 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
   function checkToken(token) {
     const entry = token === undefined ? undefined : accessTokens.get(token);
     if (!entry) return "unknown";
-    return entry.expiresAt > Date.now() ? "ok" : "expired";
+    return entry.expiresAt > now() ? "ok" : "expired";
   }
 
   /** @param {LoggedRequest} request @returns {Reply | null} null when the bearer token is good */
@@ -155,7 +157,7 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     const body = parse(request.body);
     const refreshToken = isObject(body) ? body.refreshToken : undefined;
     const entry = typeof refreshToken === "string" ? refreshTokens.get(refreshToken) : undefined;
-    if (typeof refreshToken !== "string" || !entry || entry.expiresAt <= Date.now()) {
+    if (typeof refreshToken !== "string" || !entry || entry.expiresAt <= now()) {
       return { ...error(401, "Token has expired", 11), route: "token" };
     }
     // A refresh token works once: the renewal hands out a new pair and forgets the old one.
@@ -265,7 +267,7 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
    */
   function updateMessage(master, deviceId, subscriptionId) {
     const device = master.device(deviceId);
-    const ts = Date.now();
+    const ts = now();
     /** @type {Record<string, [number, string][]>} */
     const data = {};
     /** @param {string} key @param {unknown} value */

@@ -94,17 +94,52 @@ describe("login and tokens", () => {
     );
   });
 
-  it("lets an access token run out by itself after its lifetime", async () => {
-    const shortLived = await startHome({ tokenLifetimeMs: 50 });
-    try {
-      const pair = await login(shortLived);
-      const user = `${shortLived.settings.apiBaseUrl}api/auth/user`;
+  describe("on the server's own clock", () => {
+    let clock = 0;
+    /** @type {import("./index.mjs").Home} */
+    let timed;
+    beforeAll(async () => {
+      timed = await startHome({ tokenLifetimeMs: 60_000, now: () => clock });
+    });
+    afterAll(() => timed.close());
+    beforeEach(() => {
+      clock = 1_700_000_000_000;
+    });
+
+    it("lets an access token run out by itself at the end of its lifetime", async () => {
+      const pair = await login(timed);
+      const user = `${timed.settings.apiBaseUrl}api/auth/user`;
+      clock += 59_999;
       expect((await call(user, { token: pair.token })).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      expect((await call(user, { token: pair.token })).status).toBe(401);
-    } finally {
-      await shortLived.close();
-    }
+      clock += 1;
+      const reply = await call(user, { token: pair.token });
+      expect(reply.status).toBe(401);
+      expect(JSON.parse(reply.text).message).toBe("Token has expired");
+    });
+
+    it("refuses a refresh token after a week, and renews one just before", async () => {
+      const week = 7 * 24 * 3600 * 1000;
+      const renew = (/** @type {string} */ refreshToken) =>
+        call(`${timed.settings.apiBaseUrl}api/auth/token`, { json: { refreshToken } });
+      const early = await login(timed);
+      const late = await login(timed);
+      clock += week - 1;
+      expect((await renew(early.refreshToken)).status).toBe(200);
+      clock += 1;
+      expect((await renew(late.refreshToken)).status).toBe(401);
+    });
+
+    it("stamps telemetry with the same clock", async () => {
+      const { token } = await login(timed);
+      const client = openTelemetry(timed, token);
+      await client.opened;
+      client.subscribe(timed.ids.masterA);
+      await until(() => timed.telemetry.sockets.some((s) => s.token === token && s.subscription !== null));
+      timed.homes[timed.ids.masterA]?.setChannel("140", 0, "1");
+      const message = await client.next();
+      expect(message.latestValues.command).toBe(clock);
+      client.ws.close();
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startHome } from "./index.mjs";
-import { call } from "./testing.mjs";
+import { call, until } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -105,6 +105,24 @@ describe("faults", () => {
     expect(home.requests.map((r) => r.path)).toEqual(["/DeviceList1"]);
   });
 
+  it("answers a redirect with the headers it is given, and never reaches the handler", async () => {
+    home.faults.add({
+      service: "master",
+      status: 307,
+      headers: { Location: "http://127.0.0.1:1/DeviceList1" },
+    });
+    // node:http does not follow redirects, so the answer arrives as the fault gave it.
+    const reply = await new Promise((resolve, reject) => {
+      http
+        .get(deviceList(), (res) => {
+          res.resume();
+          resolve([res.statusCode, res.headers.location]);
+        })
+        .on("error", reject);
+    });
+    expect(reply).toEqual([307, "http://127.0.0.1:1/DeviceList1"]);
+  });
+
   it("keeps a faulted command away from the master", async () => {
     home.faults.add({ path: "/Light/api/changerele/", status: 500 });
     await call(`${home.urls.master}/Light/api/changerele/?mode=0&result=Device1&status=1&id=140`, {
@@ -154,7 +172,8 @@ describe("faults", () => {
     const other = await startHome();
     other.faults.add({ hang: true });
     const pending = call(`${other.urls.master}/DeviceList1`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closed only once the request is in, or a refused connection would pass for a hung one.
+    await until(() => other.requests.length === 1);
     await other.close();
     await expect(pending).rejects.toThrow();
   });
@@ -205,13 +224,14 @@ describe("the app's files", () => {
 });
 
 describe("npm run sim", () => {
-  it("prints where to go and the demo login, and stops cleanly on Ctrl-C", async () => {
+  // A fresh Node process starts slowly on a busy machine; the limits only bound a broken start.
+  it("prints where to go and the demo login, and stops cleanly on Ctrl-C", { timeout: 60_000 }, async () => {
     const main = fileURLToPath(new URL("./main.mjs", import.meta.url));
     const child = spawn(process.execPath, [main, "--app", appDir, "--port", "0"], { stdio: "pipe" });
     let out = "";
     child.stdout.on("data", (chunk) => (out += chunk));
     const exited = new Promise((resolve) => child.on("exit", (code) => resolve(code)));
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + 30_000;
     while (!out.includes("Ctrl-C") && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
 
     const address = /Open (http:\/\/127\.0\.0\.1:\d+\/) in a browser \(phone size: 412×915\)/.exec(out)?.[1];

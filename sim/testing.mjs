@@ -1,5 +1,8 @@
 // @ts-check
-/** Small helpers for tests that talk to a simulated home from Node. */
+/**
+ * Small helpers for tests that talk to a simulated home from Node. Their waits expect success, so
+ * their limits sit far above any real delay: CI runs on a busy machine.
+ */
 import WebSocket from "ws";
 
 /**
@@ -93,7 +96,7 @@ export function openTelemetry(home, token) {
      * @param {number} [ms]
      * @returns {Promise<any>}
      */
-    async next(ms = 2000) {
+    async next(ms = 20_000) {
       const deadline = Date.now() + ms;
       while (messages.length <= taken) {
         if (Date.now() > deadline) throw new Error("no telemetry message arrived");
@@ -112,7 +115,7 @@ export function openTelemetry(home, token) {
  * @param {() => boolean} check
  * @param {number} [ms]
  */
-export async function until(check, ms = 2000) {
+export async function until(check, ms = 20_000) {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error("the condition never held");

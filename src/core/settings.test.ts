@@ -6,9 +6,14 @@ import {
   parseSettings,
   settings,
   SettingsError,
+  settingsTimeoutMs,
 } from "./settings";
 
-afterEach(() => applySettings({ ...defaultSettings }));
+afterEach(() => {
+  applySettings({ ...defaultSettings });
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe("parseSettings", () => {
   it("lays the file over the defaults and completes the roots with a slash", () => {
@@ -79,5 +84,73 @@ describe("loadSettings", () => {
   it("uses a good file", async () => {
     await loadSettings(() => Promise.resolve('{"apiBaseUrl":"http://127.0.0.1:1/"}'));
     expect(settings.apiBaseUrl).toBe("http://127.0.0.1:1/");
+  });
+});
+
+describe("loadSettings when the file does not come", () => {
+  const good = '{"apiBaseUrl":"http://127.0.0.1:1/"}';
+
+  /** The console line of a file that is not there, for comparison. */
+  async function missingFileMessage(): Promise<string> {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await loadSettings(() => Promise.reject(new Error("status 404")));
+    const [line] = warn.mock.calls.map((call) => String(call[0]));
+    warn.mockClear();
+    return line ?? "";
+  }
+
+  it("gives up after its bound, keeps the defaults and says so as for a missing file", async () => {
+    const missing = await missingFileMessage();
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    let aborted = false;
+    let settled = false;
+    const loading = loadSettings(
+      (_url, signal) => {
+        signal.addEventListener("abort", () => (aborted = true));
+        return new Promise<string>(() => {});
+      },
+      "settings.json",
+      4000,
+    ).then(() => (settled = true));
+
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(aborted).toBe(true);
+    expect(settings).toEqual(defaultSettings);
+    expect(warn).toHaveBeenCalledOnce();
+    const line = String(warn.mock.calls[0]?.[0]);
+    const shape = (text: string) => text.replace(/\(.*\)/, "(…)");
+    expect(shape(line)).toBe(shape(missing));
+  });
+
+  it("uses a file that comes just within the bound, and leaves no timer behind", async () => {
+    vi.useFakeTimers();
+    const loading = loadSettings(
+      () => new Promise<string>((resolve) => setTimeout(() => resolve(good), 3999)),
+      "settings.json",
+      4000,
+    );
+    await vi.advanceTimersByTimeAsync(3999);
+    await loading;
+    expect(settings.apiBaseUrl).toBe("http://127.0.0.1:1/");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("bounds the built-in fetch by default, aborting a stalled one", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise<Response>(() => {});
+    });
+    const loading = loadSettings();
+    await vi.advanceTimersByTimeAsync(settingsTimeoutMs);
+    await loading;
+    expect(signal?.aborted).toBe(true);
+    expect(settings).toEqual(defaultSettings);
   });
 });

@@ -125,17 +125,28 @@ export function applySettings(next: Settings): void {
   settings = Object.freeze({ ...next });
 }
 
+/** Reads the settings file; aborting `signal` gives up on the read. */
+export type FetchText = (url: string, signal: AbortSignal) => Promise<string>;
+
+/**
+ * How long the first screen waits for the file. It comes from the same server as the page, so it
+ * is there in well under a second or it is not coming.
+ */
+export const settingsTimeoutMs = 4000;
+
 /**
  * Reads `settings.json`; on any problem it says so on the console and keeps the defaults, because
- * a broken file must never leave the user in front of a blank screen.
+ * a broken file must never leave the user in front of a blank screen. A read that has not finished
+ * after `timeoutMs` counts as a missing file: the first screen waits for this.
  */
 export async function loadSettings(
-  fetchText: (url: string) => Promise<string> = defaultFetchText,
+  fetchText: FetchText = defaultFetchText,
   url = "settings.json",
+  timeoutMs = settingsTimeoutMs,
 ): Promise<Readonly<Settings>> {
   let text: string;
   try {
-    text = await fetchText(url);
+    text = await withTimeout(fetchText, url, timeoutMs);
   } catch (error) {
     console.warn(
       `Settings: the settings file could not be read (${describe(error)}); using the built-in defaults.`,
@@ -170,8 +181,28 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function defaultFetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: "no-store" });
+function withTimeout(fetchText: FetchText, url: string, ms: number): Promise<string> {
+  const controller = new AbortController();
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`no answer within ${ms} ms`));
+      controller.abort();
+    }, ms);
+    fetchText(url, controller.signal).then(
+      (text) => {
+        clearTimeout(timer);
+        resolve(text);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+async function defaultFetchText(url: string, signal: AbortSignal): Promise<string> {
+  const response = await fetch(url, { cache: "no-store", signal });
   if (!response.ok) throw new Error(`status ${response.status}`);
   return response.text();
 }

@@ -19,6 +19,11 @@ export interface BrowserHttpOptions {
  * Error messages name only the kind of failure and the method. URLs, headers and bodies carry
  * tokens and passwords, and errors end up on the console.
  *
+ * Redirects are never followed. Following one would send the request again, password or token in
+ * its body and headers, to wherever the answer points. A browser hides a redirect it did not
+ * follow behind an opaque answer, which fails here as a network error; a transport that can see
+ * the 3xx status returns it, and the client fails it as any status outside 200-299.
+ *
  * `fetch` still parses the rewritten URL, so characters a URL may not hold (a space, a quote)
  * are percent-encoded by the browser; percent escapes already in the text are sent as they are.
  */
@@ -40,7 +45,7 @@ export function createBrowserHttp(opts: BrowserHttpOptions): HttpTransport {
             ...(request.body !== undefined ? { body: request.body } : {}),
             credentials: "omit",
             cache: "no-store",
-            redirect: "follow",
+            redirect: "manual",
             signal: controller.signal,
           }),
           Math.max(request.connectTimeoutMs, request.receiveTimeoutMs),
@@ -50,6 +55,11 @@ export function createBrowserHttp(opts: BrowserHttpOptions): HttpTransport {
       } catch (error) {
         // A refused connection, an unknown host and a CORS refusal look alike from script.
         throw error instanceof TransportError ? error : network();
+      }
+      // What a browser shows of a redirect it did not follow: no status, no headers, no body.
+      if (response.type === "opaqueredirect" || response.status === 0) {
+        controller.abort();
+        throw new TransportError("network", `${request.method} request was redirected`);
       }
 
       const reader = response.body?.getReader();

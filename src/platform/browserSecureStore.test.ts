@@ -31,6 +31,19 @@ function storedKey(name: string): Promise<CryptoKey> {
   });
 }
 
+/** A database under the store's name as other code might leave it: at `version`, holding `stores`. */
+function leaveDb(name: string, version: number, stores: string[], keepOpen = false): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name, version);
+    opening.onupgradeneeded = () => stores.forEach((store) => opening.result.createObjectStore(store));
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      if (!keepOpen) opening.result.close();
+      resolve(opening.result);
+    };
+  });
+}
+
 function allStorageText(): string {
   let text = "";
   for (let i = 0; i < localStorage.length; i++) {
@@ -142,6 +155,37 @@ describe("createBrowserSecureStore", () => {
     if (!globalThis.crypto?.subtle) vi.stubGlobal("crypto", realCrypto);
     await store.set("pass", "secret");
     expect(await store.get("pass")).toBe("secret");
+  });
+
+  it.each([
+    ["left at a higher version", () => leaveDb(dbName, 2, ["keys"])],
+    ["without its object store", () => leaveDb(dbName, 1, [])],
+    ["holding another store only", () => leaveDb(dbName, 1, ["other"])],
+  ])(
+    "resets a key database %s: the write fails clearly, writes nothing, and the next start saves",
+    async (_label, breakIt) => {
+      await breakIt();
+      const write = createBrowserSecureStore({ dbName }).set("pass", "secret");
+      await expect(write).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+      await expect(write).rejects.toThrow(/^Secure storage is unavailable/);
+      expect(allStorageText()).toBe("");
+
+      await createBrowserSecureStore({ dbName }).set("pass", "secret");
+      expect(await createBrowserSecureStore({ dbName }).get("pass")).toBe("secret");
+      expect((await storedKey(dbName)).extractable).toBe(false);
+    },
+  );
+
+  it("does not wait for another tab that keeps a broken database open", async () => {
+    const other = await leaveDb(dbName, 2, [], true);
+    // That tab ignores the request to let go, so the deletion stays pending until it closes.
+    other.onversionchange = null;
+    await expect(createBrowserSecureStore({ dbName }).set("pass", "secret")).rejects.toBeInstanceOf(
+      SecureStoreUnavailableError,
+    );
+    other.close();
+    await createBrowserSecureStore({ dbName }).set("pass", "secret");
+    expect(await createBrowserSecureStore({ dbName }).get("pass")).toBe("secret");
   });
 
   it("goes on after a write the storage refused", async () => {

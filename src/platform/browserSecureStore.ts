@@ -1,15 +1,12 @@
-import type { SecureStore } from "./types";
+import { SecureStoreUnavailableError, type SecureStore } from "./types";
+
+export { SecureStoreUnavailableError };
 
 export interface BrowserSecureStoreOptions {
   /** IndexedDB database that holds the encryption key. */
   dbName?: string;
   /** Where the encrypted values go. */
   storage?: Storage;
-}
-
-/** The browser cannot keep secrets here; the caller must not fall back to the plain store. */
-export class SecureStoreUnavailableError extends Error {
-  override name = "SecureStoreUnavailableError";
 }
 
 const keyObjectStore = "keys";
@@ -31,7 +28,9 @@ const formatTag = "v1";
  * site's IndexedDB) reads as null: to the app it is a credential that is not saved, and the next
  * login writes it again. Missing WebCrypto (a page not served from a secure origin) or IndexedDB
  * (some private windows, old WebViews) rejects with SecureStoreUnavailableError; nothing is ever
- * written in clear text instead.
+ * written in clear text instead. A key database that opens but cannot be used (left at another
+ * version, without its object store, corrupt) rejects the same way and is deleted, so the next
+ * load of the key makes it anew and saving works again.
  *
  * Every operation waits for the one before it, so a read returns the last value written even
  * when the writer did not wait for its write.
@@ -124,23 +123,58 @@ async function decrypt(
 
 async function loadOrCreateKey(dbName: string): Promise<CryptoKey> {
   const subtle = requireSubtle();
+  try {
+    return await keyFromDb(dbName, subtle);
+  } catch (error) {
+    if (error instanceof SecureStoreUnavailableError) throw error;
+    // Whatever it holds can no longer be read, and it would fail the same way at every start.
+    // Entries written with its key then read as null, as after the site's data was cleared.
+    await discardDb(dbName);
+    throw new SecureStoreUnavailableError(
+      "Secure storage is unavailable: its key database could not be used and was reset",
+    );
+  }
+}
+
+/**
+ * Rejects with SecureStoreUnavailableError where IndexedDB or WebCrypto fails, and with anything
+ * else where the database itself does.
+ */
+async function keyFromDb(dbName: string, subtle: SubtleCrypto): Promise<CryptoKey> {
   const db = await openDb(dbName);
   try {
     const existing = await request(
       db.transaction(keyObjectStore, "readonly").objectStore(keyObjectStore).get(keyId),
     );
     if (isCryptoKey(existing)) return existing;
-    const fresh = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    let fresh: CryptoKey;
+    try {
+      fresh = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    } catch {
+      throw new SecureStoreUnavailableError("Secure storage is unavailable: no key can be made");
+    }
     return await keepFirstKey(db, fresh);
-  } catch (error) {
-    if (error instanceof SecureStoreUnavailableError) throw error;
-    throw new SecureStoreUnavailableError(
-      "Secure storage is unavailable: its key cannot be kept in IndexedDB",
-    );
   } finally {
-    // The key stays in memory; an open connection would only block other tabs.
+    // The key stays in memory; an open connection would only block other tabs, and the deletion.
     db.close();
   }
+}
+
+/**
+ * Never waits for another tab: a deletion it blocks goes ahead once that tab lets go, and the next
+ * open waits for it in turn.
+ */
+function discardDb(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const deleting = indexedDB.deleteDatabase(name);
+      deleting.onsuccess = () => resolve();
+      deleting.onerror = () => resolve();
+      deleting.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
 }
 
 /**
@@ -163,6 +197,10 @@ function keepFirstKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
   });
 }
 
+/**
+ * Rejects with SecureStoreUnavailableError where IndexedDB itself is missing or refused, and with
+ * the request's own error where this database fails to open (a higher version left by other code).
+ */
 function openDb(name: string): Promise<IDBDatabase> {
   const unavailable = () =>
     new SecureStoreUnavailableError("Secure storage is unavailable: IndexedDB cannot be opened");
@@ -179,8 +217,13 @@ function openDb(name: string): Promise<IDBDatabase> {
       return;
     }
     opening.onupgradeneeded = () => opening.result.createObjectStore(keyObjectStore);
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(unavailable());
+    opening.onsuccess = () => {
+      const db = opening.result;
+      // Another tab deleting a broken database must not wait on this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    opening.onerror = () => reject(opening.error ?? new Error("the key database did not open"));
   });
 }
 

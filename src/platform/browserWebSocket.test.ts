@@ -5,6 +5,9 @@ import { WebSocket as WsClient, WebSocketServer, type WebSocket as WsSocket } fr
 import { createBrowserWebSocket } from "./browserWebSocket";
 import type { SocketHandlers } from "./types";
 
+/** Loopback sockets answer in milliseconds, but a busy machine may take far longer. */
+const settle = { timeout: 10_000 };
+
 interface Peer {
   socket: WsSocket;
   url: string;
@@ -62,9 +65,9 @@ describe("createBrowserWebSocket on a real socket", () => {
     connection.send("first");
     connection.send("second");
     const peer = await peerReady;
-    await vi.waitFor(() => expect(peer.received).toEqual(["first", "second"]));
+    await vi.waitFor(() => expect(peer.received).toEqual(["first", "second"]), settle);
     connection.send("third");
-    await vi.waitFor(() => expect(peer.received).toEqual(["first", "second", "third"]));
+    await vi.waitFor(() => expect(peer.received).toEqual(["first", "second", "third"]), settle);
     connection.close(1000);
   });
 
@@ -77,7 +80,7 @@ describe("createBrowserWebSocket on a real socket", () => {
     peer.socket.send(Buffer.from([1, 2, 3]), { binary: true });
     peer.socket.send('{"data":{}}');
     peer.socket.close(4001, "bye");
-    await vi.waitFor(() => expect(log.closes).toEqual([4001]));
+    await vi.waitFor(() => expect(log.closes).toEqual([4001]), settle);
     expect(log.messages).toEqual(["hello", '{"data":{}}']);
     expect(() => connection.close(1000)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -92,10 +95,10 @@ describe("createBrowserWebSocket on a real socket", () => {
     connection.send("up");
     const peer = await peerReady;
     // The server sees the connection before the client does; the text shows the client is up too.
-    await vi.waitFor(() => expect(peer.received).toEqual(["up"]));
+    await vi.waitFor(() => expect(peer.received).toEqual(["up"]), settle);
     connection.close(1001);
     expect(await peer.closedWith).toBe(1001);
-    await vi.waitFor(() => expect(log.closes).toHaveLength(1));
+    await vi.waitFor(() => expect(log.closes).toHaveLength(1), settle);
   });
 
   it("sends a mapped host to its loopback port over plain ws, query kept", async () => {
@@ -112,7 +115,7 @@ describe("createBrowserWebSocket on a real socket", () => {
     const { port } = unused.address() as AddressInfo;
     await new Promise((resolve) => unused.close(resolve));
     factory.connect(`ws://127.0.0.1:${port}/?token=s3cr3t`, handlers);
-    await vi.waitFor(() => expect(log.closes).toEqual([1006]));
+    await vi.waitFor(() => expect(log.closes).toEqual([1006]), settle);
     expect(log.errors).toHaveLength(1);
     expect(String(log.errors[0])).not.toMatch(/s3cr3t|127\.0\.0\.1/);
   });
@@ -123,7 +126,7 @@ describe("createBrowserWebSocket on a real socket", () => {
     const connection = factory.connect(`ws://${origin}/`, handlers);
     connection.send("never sent");
     connection.close(1000);
-    await vi.waitFor(() => expect(log.closes).toHaveLength(1));
+    await vi.waitFor(() => expect(log.closes).toHaveLength(1), settle);
     expect(log.errors).toEqual([]);
     // A connection the server may still have seen opening receives nothing.
     const peer = await Promise.race([
@@ -226,7 +229,7 @@ describe("createBrowserWebSocket closing on a browser", () => {
     const connection = factoryWithout.connect("ws://127.0.0.1:1/", handlers);
     expect(() => connection.send("x")).not.toThrow();
     expect(log.closes).toEqual([]);
-    await vi.waitFor(() => expect(log.closes).toEqual([1006]));
+    await vi.waitFor(() => expect(log.closes).toEqual([1006]), settle);
     expect(log.errors).toHaveLength(1);
     vi.unstubAllGlobals();
   });

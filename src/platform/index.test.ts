@@ -58,8 +58,9 @@ describe("createPlatform", () => {
       method: "POST",
       url: "http://127.0.0.166/Light/api/changerele/?id=9&status=1",
       headers: {},
-      connectTimeoutMs: 100,
-      receiveTimeoutMs: 100,
+      // Far above any real delay: the reply is in memory, but a busy machine may still be slow.
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
     });
     expect(fetched).toEqual(["http://127.0.0.1:7166/Light/api/changerele/?id=9&status=1"]);
   });

@@ -12,11 +12,19 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Credential storage: nothing written here is ever kept in clear text. */
+/**
+ * Credential storage: nothing written here is ever kept in clear text. Where the platform cannot
+ * encrypt, an operation rejects (with SecureStoreUnavailableError) rather than keep a value plainly.
+ */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** The secure store cannot keep secrets at the moment; nothing was written in clear text instead. */
+export class SecureStoreUnavailableError extends Error {
+  override name = "SecureStoreUnavailableError";
 }
 
 /** One network interface of the phone with its addresses, in the order the platform lists them. */
@@ -43,6 +51,7 @@ export interface TransportRequest {
   receiveTimeoutMs: number;
 }
 
+/** A redirect is never followed: a 3xx comes back as it is, and the client treats it as a failure. */
 export interface TransportResponse {
   status: number;
   /** The body exactly as received, as text; "" for an empty body. */

@@ -1,5 +1,5 @@
 import { ModelStrStatus } from "./ModelStrStatus";
-import { asObject, optInt, optText } from "./json";
+import { asObject, decoding, optInt, optText } from "./json";
 
 /** One port of a device: an IR port, or the status holder of a thermostat or water cooler. */
 export class ModelPP {
@@ -14,16 +14,18 @@ export class ModelPP {
   ) {}
 
   static fromJson(json: unknown): ModelPP {
-    const o = asObject(json, "port");
-    const id = optInt(o, "id", "port");
-    const name = optText(o, "name", "port");
-    // Read only to hold the master to its format; nothing uses them.
-    optInt(o, "mode", "port");
-    const pinMode = optInt(o, "PinMode", "port");
-    optInt(o, "pin", "port");
-    optText(o, "Status", "port");
-    const protocol = optText(o, "Protocol", "port");
-    const strStatus = ModelStrStatus.fromJson(o["strStatus"]);
-    return new ModelPP(strStatus, id, name, pinMode, protocol);
+    return decoding("port", () => {
+      const o = asObject(json, "port");
+      const id = optInt(o, "id", "port");
+      const name = optText(o, "name", "port");
+      // Read only to hold the master to its format; nothing uses them.
+      optInt(o, "mode", "port");
+      const pinMode = optInt(o, "PinMode", "port");
+      optInt(o, "pin", "port");
+      optText(o, "Status", "port");
+      const protocol = optText(o, "Protocol", "port");
+      const strStatus = ModelStrStatus.fromJson(o["strStatus"]);
+      return new ModelPP(strStatus, id, name, pinMode, protocol);
+    });
   }
 }

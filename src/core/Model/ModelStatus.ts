@@ -1,4 +1,4 @@
-import { asObject, DecodeError, type JsonObject, type JsonValue } from "./json";
+import { asObject, DecodeError, decoding, type JsonObject, type JsonValue } from "./json";
 
 type AttributeList = JsonValue[] | undefined;
 
@@ -25,18 +25,20 @@ export class ModelStatus {
   ) {}
 
   static fromJson(json: unknown): ModelStatus {
-    const o = asObject(json, "telemetry data");
-    return new ModelStatus(
-      optList(o, "command"),
-      optList(o, "id"),
-      optList(o, "status"),
-      optList(o, "IsCool"),
-      optList(o, "IsPower"),
-      optList(o, "IsSleep"),
-      optList(o, "Temp"),
-      optList(o, "fan"),
-      optList(o, "relests"),
-      optList(o, "settedtemp"),
-    );
+    return decoding("telemetry data", () => {
+      const o = asObject(json, "telemetry data");
+      return new ModelStatus(
+        optList(o, "command"),
+        optList(o, "id"),
+        optList(o, "status"),
+        optList(o, "IsCool"),
+        optList(o, "IsPower"),
+        optList(o, "IsSleep"),
+        optList(o, "Temp"),
+        optList(o, "fan"),
+        optList(o, "relests"),
+        optList(o, "settedtemp"),
+      );
+    });
   }
 }

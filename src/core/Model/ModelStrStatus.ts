@@ -1,4 +1,4 @@
-import { asObject, textForm } from "./json";
+import { asObject, decoding, textForm } from "./json";
 
 /** A port's status; every field is a text, and an absent value reads as "null". */
 export class ModelStrStatus {
@@ -18,20 +18,22 @@ export class ModelStrStatus {
   ) {}
 
   static fromJson(json: unknown): ModelStrStatus {
-    const o = asObject(json, "strStatus");
-    return new ModelStrStatus(
-      textForm(o["fan"]),
-      textForm(o["relests"]),
-      textForm(o["Temp"]),
-      textForm(o["settedtemp"]),
-      textForm(o["IsCool"]),
-      textForm(o["IsSleep"]),
-      textForm(o["mode"]),
-      textForm(o["Power"]),
-      textForm(o["degree"]),
-      textForm(o["status"]),
-      textForm(o["timernum"]),
-      textForm(o["IsPower"]),
-    );
+    return decoding("strStatus", () => {
+      const o = asObject(json, "strStatus");
+      return new ModelStrStatus(
+        textForm(o["fan"]),
+        textForm(o["relests"]),
+        textForm(o["Temp"]),
+        textForm(o["settedtemp"]),
+        textForm(o["IsCool"]),
+        textForm(o["IsSleep"]),
+        textForm(o["mode"]),
+        textForm(o["Power"]),
+        textForm(o["degree"]),
+        textForm(o["status"]),
+        textForm(o["timernum"]),
+        textForm(o["IsPower"]),
+      );
+    });
   }
 }

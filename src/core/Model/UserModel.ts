@@ -1,4 +1,4 @@
-import { asObject, optParent, type JsonValue } from "./json";
+import { asObject, decoding, optParent, type JsonValue } from "./json";
 
 /** The logged-in user; every field holds the JSON value as the server sent it. */
 export class UserModel {
@@ -15,17 +15,19 @@ export class UserModel {
   ) {}
 
   static fromJson(json: unknown): UserModel {
-    const w = "user";
-    const o = asObject(json, w);
-    const child = (parent: string, key: string): JsonValue | undefined => optParent(o, parent, w)?.[key];
-    return new UserModel(
-      child("id", "id"),
-      child("tenantId", "id"),
-      child("customerId", "id"),
-      o["email"],
-      o["firstName"],
-      o["lastName"],
-      child("additionalInfo", "avatar"),
-    );
+    return decoding("user", () => {
+      const w = "user";
+      const o = asObject(json, w);
+      const child = (parent: string, key: string): JsonValue | undefined => optParent(o, parent, w)?.[key];
+      return new UserModel(
+        child("id", "id"),
+        child("tenantId", "id"),
+        child("customerId", "id"),
+        o["email"],
+        o["firstName"],
+        o["lastName"],
+        child("additionalInfo", "avatar"),
+      );
+    });
   }
 }

@@ -2,6 +2,10 @@
  * The one entry point where untrusted JSON from a master or the server becomes typed data. Every
  * rule a record enforces goes through these helpers, so a broken reply fails with a `DecodeError`
  * and never with some other exception deep inside a screen.
+ *
+ * Nesting is bounded before the text is parsed: JSON.parse itself copes with any depth, but the
+ * recursive steps after it (the text form, JSON.stringify when a record is stored) run out of stack
+ * on a reply nested some thousands deep, and a RangeError would escape every failure path.
  */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -15,12 +19,52 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Far above anything a master or the server sends (a device list is five levels deep). */
+export const maxJsonDepth = 100;
+
 /** JSON.parse that fails with a DecodeError, whose message never repeats the text. */
 export function parseJson(text: string): JsonValue {
+  checkDepth(text);
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
     throw new DecodeError(`not JSON (${text.length} characters)`);
+  }
+}
+
+/** Counts brackets outside strings; whether the text is JSON at all is left to JSON.parse. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxJsonDepth) throw new DecodeError(`nested deeper than ${maxJsonDepth} levels`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/**
+ * Runs a record's decoder so that whatever goes wrong inside it leaves as a DecodeError: a value
+ * that did not come through `parseJson` may still be too deep for the text form, and a slip in a
+ * rule must not turn an unreadable reply into a crash. The message names the error's kind only,
+ * never a piece of the value.
+ */
+export function decoding<T>(what: string, decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof DecodeError) throw error;
+    throw new DecodeError(
+      `${what} could not be read (${error instanceof Error ? error.name : typeof error})`,
+    );
   }
 }
 

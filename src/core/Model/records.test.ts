@@ -5,7 +5,7 @@ import { ModelPP } from "./ModelPP";
 import { ModelStatus } from "./ModelStatus";
 import { model_Master, decodeMasterList } from "./model_Master";
 import { UserModel } from "./UserModel";
-import { DecodeError } from "./json";
+import { DecodeError, maxJsonDepth, parseJson } from "./json";
 
 const status = { fan: "1" };
 const port = (extra: Record<string, unknown> = {}) => ({ id: 1, name: "p", strStatus: status, ...extra });
@@ -145,6 +145,54 @@ describe("UserModel.fromJson", () => {
   });
 });
 
+describe("replies nested deeper than any real one", () => {
+  const nest = (depth: number, open = "[", close = "]") => [open.repeat(depth), close.repeat(depth)];
+  const wrapped = (depth: number, open?: string, close?: string) => {
+    const [before, after] = nest(depth, open, close);
+    return (inner: string) => before + inner + after;
+  };
+  const deepArrays = wrapped(20_000)("");
+  const deepObjects = wrapped(20_000, '{"a":', "}")("1");
+
+  it.each([
+    ["a device's i", decodeDeviceList, `[{"i":${deepArrays}}]`],
+    ["a device's p", decodeDeviceList, `[{"i":"1,a,1,x","p":${deepObjects}}]`],
+    ["a port's status", decodeDeviceList, `[{"i":"1,a,8,x","pp":[{"strStatus":{"fan":${deepArrays}}}]}]`],
+    ["the device list itself", decodeDeviceList, wrapped(20_000)("[]")],
+    ["a master's label", decodeMasterList, `{"data":[{"name":"m","label":${deepObjects}}]}`],
+    ["text that is not even JSON", decodeDeviceList, "[".repeat(20_000)],
+  ])("fail with a DecodeError that quotes nothing: %s", (_what, decode, text) => {
+    const error = (() => {
+      try {
+        decode(text);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as Error).message).not.toMatch(/\[\[|\{"a"/);
+  });
+
+  it.each([
+    ["a device", (v: unknown) => MydeviceList.fromJson({ i: v })],
+    ["a port", (v: unknown) => ModelPP.fromJson({ strStatus: { fan: v } })],
+    ["a device's channel list", (v: unknown) => MydeviceList.fromJson({ i: "1,a,1,x", p: v })],
+  ])("fail with a DecodeError when %s is given a deep value directly", (_what, decode) => {
+    let value: unknown = [];
+    for (let i = 0; i < 20_000; i++) value = [value];
+    expect(() => decode(value)).toThrow(DecodeError);
+  });
+
+  it("reads a reply right at the depth bound, and counts no bracket inside a text", () => {
+    expect(() => parseJson(wrapped(maxJsonDepth)(""))).not.toThrow();
+    expect(() => parseJson(wrapped(maxJsonDepth + 1)(""))).toThrow(DecodeError);
+    const brackets = '[[[{{\\"\\\\'.repeat(10_000);
+    const [device] = decodeDeviceList(JSON.stringify([{ i: `1,${brackets},3,x`, p: brackets }]));
+    expect(device?.name).toBe(brackets);
+    expect(device?.p).toEqual([brackets]);
+  });
+});
+
 describe("decoders on arbitrary input", () => {
   const onlyDecodeErrors = (decode: (text: string) => unknown) => (value: unknown) => {
     try {
@@ -173,6 +221,24 @@ describe("decoders on arbitrary input", () => {
     fc.assert(fc.property(fc.oneof(fc.jsonValue(), devices), onlyDecodeErrors(decodeDeviceList)), {
       numRuns: 500,
     });
+  });
+
+  it("device lists nested past the bound, in any mix of lists and objects, fail only with DecodeError", () => {
+    const opener = fc.constantFrom(["[", "]"], ['{"i":', "}"], ['{"p":', "}"], ['{"pp":[', "]}"]);
+    fc.assert(
+      fc.property(
+        fc.array(opener, { minLength: maxJsonDepth + 1, maxLength: 25_000 }),
+        fc.jsonValue(),
+        (levels, inner) => {
+          const text = `[{"i":${levels.map(([open]) => open).join("")}${JSON.stringify(inner)}${levels
+            .map(([, close]) => close)
+            .reverse()
+            .join("")}}]`;
+          expect(() => decodeDeviceList(text)).toThrow(DecodeError);
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 
   it("master lists fail only with DecodeError", () => {

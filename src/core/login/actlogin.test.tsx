@@ -129,8 +129,9 @@ describe("actlogin, the page", () => {
     expect(passwordField().value).toBe("pw");
     expect(passwordField().dir).toBe("ltr");
 
-    fireEvent.change(phoneField(), { target: { value: "0912 a-34۵" } });
-    expect(phoneField().value).toBe("091234");
+    // A Persian or Arabic keyboard's digits count as digits; anything else is dropped.
+    fireEvent.change(phoneField(), { target: { value: "0912 a-34۵٦" } });
+    expect(phoneField().value).toBe("09123456");
 
     const eye = screen.getByRole("button", { name: "Password" });
     const drawn = () => [passwordField().type, eye.querySelector("svg")?.dataset["eye"]];
@@ -314,19 +315,19 @@ describe("actlogin, server login", () => {
     expect(writes).toEqual(["token", "refreshToken"]);
   });
 
-  it("fails like a request when the secure store cannot keep the password", async () => {
+  it("logs in for this run when the secure store cannot keep the password", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await mount();
     fake.secureStore.set = () => Promise.reject(new Error("pw T1"));
     type("09120000000", "pw");
     await tap("Login to Tavra");
-    expect(message()).toBe("Access not possible");
-    expect(kinds()).toEqual(["/"]);
+    expect(message()).toBeNull();
+    expect(kinds()).toEqual(["/", "/masterlist"]);
+    expect(program.token).toBe("T1");
     expect(warn.mock.calls.flat()).toEqual([
-      'Login: "token" not saved (Error)',
-      'Login: "refreshToken" not saved (Error)',
-      "Login failed (Error)",
+      "Secure storage is unavailable (Error): the login works for this run only and will not be remembered.",
     ]);
+    expect([...fake.store.texts.values()].join("\n")).not.toMatch(/pw|T1|R1/);
   });
 });
 

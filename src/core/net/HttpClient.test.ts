@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { applySettings, defaultSettings } from "../settings";
-import { HttpClient, HttpFailure, clientOf, isServerUrl, resetClients, withQuery } from "./HttpClient";
+import {
+  HttpClient,
+  HttpFailure,
+  clientOf,
+  isServerUrl,
+  pathSegment,
+  resetClients,
+  withQuery,
+} from "./HttpClient";
 import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
 import { TransportError } from "../../platform/types";
 
@@ -92,6 +100,46 @@ describe("HttpClient", () => {
     expect(error).toBeInstanceOf(HttpFailure);
     expect(error).toMatchObject(failure);
     expect(String((error as Error).message)).not.toMatch(/secret|token|127/);
+  });
+});
+
+describe("a status outside 200-299 is a failure, whatever the transport", () => {
+  it.each([
+    ["the opaque status of a redirect a browser did not follow", 0],
+    ["the last status before success", 199],
+    ["the first status past success", 300],
+    ["a redirect that would repeat the request as a GET", 302],
+    ["a redirect that would repeat the body elsewhere", 307],
+  ])("%s (%i)", async (_what, status) => {
+    http.answer(() => ({ status, body: '{"token":"foreign","refreshToken":"foreign"}' }));
+    const error = await new HttpClient()
+      .post("http://127.0.0.1:9000/api/auth/login", { body: "{}" })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(error).toMatchObject({ kind: "status", status });
+  });
+});
+
+describe("pathSegment", () => {
+  it.each([
+    ["m-1", "m-1"],
+    ["a/b", "a%2Fb"],
+    ["a?b#c", "a%3Fb%23c"],
+    ["...", "..."],
+    [".a", ".a"],
+    ["%2e%2e", "%252e%252e"],
+    [" ..", "%20.."],
+    ["سلام", "%D8%B3%D9%84%D8%A7%D9%85"],
+  ])("encodes %j as %j", (value, segment) => {
+    expect(pathSegment(value)).toBe(segment);
+    // Whatever it holds, it stays one segment of the path it is put in.
+    const url = new URL(`http://127.0.0.1:9000/api/rpc/twoway/${segment}`);
+    expect(url.pathname).toBe(`/api/rpc/twoway/${segment}`);
+  });
+
+  it.each(["", ".", ".."])("refuses %j, which the URL parser would resolve away", (value) => {
+    expect(() => pathSegment(value)).toThrow(HttpFailure);
+    expect(() => pathSegment(value)).toThrow("refused");
   });
 });
 

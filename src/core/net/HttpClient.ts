@@ -4,10 +4,12 @@ import { settings } from "../settings";
 
 export type QueryPairs = ReadonlyArray<readonly [string, string]>;
 
-export type HttpFailureKind = "network" | "timeout" | "status";
+/** "refused": the app would not send it, because the address it had to build was unsafe. */
+export type HttpFailureKind = "network" | "timeout" | "status" | "refused";
 
 /**
- * A request that got no usable answer: no connection, a time-out, or a status outside 200-299.
+ * A request that got no usable answer: no connection, a time-out, a status outside 200-299 (a
+ * redirect and the opaque status 0 included), or one the app refused to send.
  * The message names the kind and the status only; URLs and bodies may carry secrets.
  */
 export class HttpFailure extends Error {
@@ -33,6 +35,17 @@ export function withQuery(url: string, query: QueryPairs | undefined): string {
   if (!query || query.length === 0) return url;
   const text = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
   return url + (url.includes("?") ? "&" : "?") + text;
+}
+
+/**
+ * One path segment made from outside input (a master's or a customer's id), percent-encoded so it
+ * can only ever name that segment. The URL parser still resolves "." and ".." as steps through
+ * the path, and an empty segment collapses into its neighbours, so those are refused: the request
+ * fails like any other and is never sent, bearer token and all, to some other endpoint.
+ */
+export function pathSegment(value: string): string {
+  if (value === "" || value === "." || value === "..") throw new HttpFailure("refused");
+  return encodeURIComponent(value);
 }
 
 function originOf(url: string): string | undefined {

@@ -79,6 +79,17 @@ describe("sendToMaster", () => {
     });
   });
 
+  it.each([".", "..", ""])("fails with nothing sent when the chosen master's id is %j", async (id) => {
+    program.CustomerId = id;
+    http.answer(() => ({ status: 200, body: "[]" }));
+    const error = await sendToMaster(new HttpClient(), "DeviceList1", "/DeviceList1").catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(MasterRequestError);
+    expect(error).toMatchObject({ kind: "failed", cause: { kind: "refused" } });
+    expect(http.sent).toEqual([]);
+  });
+
   it.each([
     ["an empty server reply", () => ({ status: 200, body: "" }), false, "empty"],
     ["an error status", () => ({ status: 502, body: "x" }), false, "failed"],
@@ -192,6 +203,49 @@ describe("runDeviceCommand", () => {
     expect(p.callback).not.toHaveBeenCalled();
     expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
     expect(screen.queryByRole("status")?.textContent ?? null).toBe(message ? "Access not possible" : null);
+  });
+
+  const deep = (depth: number) => `[{"i":${"[".repeat(depth)}${"]".repeat(depth)}}]`;
+
+  it.each([
+    ["a LAN reply nested 20,000 deep", true, true],
+    ["a server reply nested 20,000 deep", false, false],
+  ])("on %s keeps the list, rejects nothing and quotes nothing", async (_what, local, message) => {
+    mount();
+    program.isLocalMode = local;
+    const before = [dev("1", "1")];
+    program.griddevice = before;
+    http.answer(() => ({ status: 200, body: deep(20_000) }));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(run(page())).resolves.toBe(false);
+    expect(program.griddevice).toBe(before);
+    expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
+    expect(screen.queryByRole("status")?.textContent ?? null).toBe(message ? "Access not possible" : null);
+    expect(warn.mock.calls.flat().join("\n")).not.toContain("[[[");
+  });
+
+  it("resolves false when the page fails to take the new list", async () => {
+    mount();
+    program.isLocalMode = true;
+    http.answer(() => ({ status: 200, body: listText(["1", "1", "L,1"]) }));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const p = page();
+    p.takeDevice.mockImplementation(() => {
+      throw new TypeError("a slip in the page");
+    });
+    await expect(run(p)).resolves.toBe(false);
+    expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
+    expect(screen.getByRole("status").textContent).toBe("Access not possible");
+  });
+
+  it("fails like any request, with nothing sent, when the chosen master's id is ..", async () => {
+    mount();
+    program.CustomerId = "..";
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(run(page())).resolves.toBe(false);
+    expect(http.sent).toHaveLength(0);
+    expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
+    expect(screen.getByRole("status").textContent).toBe("Access not possible");
   });
 
   it("fails like a request when the device id is not a whole number", async () => {

@@ -4,7 +4,7 @@ import { DecodeError } from "../Model/json";
 import { messageSnackBar } from "../messageSnackBar";
 import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
-import type { HttpClient, QueryPairs } from "./HttpClient";
+import { pathSegment, type HttpClient, type QueryPairs } from "./HttpClient";
 import { applyDeviceListReply, type DeviceListReceiver } from "./deviceList";
 
 /** The header set of a request to a master on the home network. */
@@ -81,8 +81,7 @@ export async function sendToMaster(
 
 function rpcUrl(): string {
   if (program.CustomerId === undefined) throw new MasterRequestError("failed", new Error("no master chosen"));
-  // The id comes from a server reply; encoded so it can only ever name a path segment.
-  return `${program.apiBaseUrl}api/rpc/twoway/${encodeURIComponent(program.CustomerId)}`;
+  return `${program.apiBaseUrl}api/rpc/twoway/${pathSegment(program.CustomerId)}`;
 }
 
 /** The message of every failed request, in the current language. */
@@ -93,7 +92,8 @@ export function showAccessNotPossible(): void {
 /**
  * The common course of a device command: busy indicator, send, close, apply the returned list.
  * Resolves true when the list was applied. Every failure closes the indicator this call opened,
- * and no error escapes to the screen.
+ * and no error escapes to the screen: screens start it with `void`, so a rejection here would be
+ * an unhandled one, with no message for the user.
  */
 export async function runDeviceCommand(
   client: HttpClient,
@@ -117,8 +117,12 @@ export async function runDeviceCommand(
     applyDeviceListReply(text, page);
     return true;
   } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    console.warn(`${command}: reply is not a device list (${error.message})`);
+    // A DecodeError's message never quotes the reply; anything else is named by its kind only.
+    console.warn(
+      error instanceof DecodeError
+        ? `${command}: reply is not a device list (${error.message})`
+        : `${command}: the returned list was not applied (${error instanceof Error ? error.name : typeof error})`,
+    );
     // Over the LAN an unreadable reply is a failed request; over the server it changes nothing quietly.
     if (program.isLocalMode) showAccessNotPossible();
     return false;

@@ -153,6 +153,25 @@ describe("server operations send what the server expects", () => {
   });
 });
 
+describe("an id from a reply that would step out of its path segment", () => {
+  const calls: [string, (id: string) => Promise<unknown>][] = [
+    ["the user's masters", (id) => server.getMasters(new HttpClient(), id)],
+    ["RPC", (id) => server.rpc(new HttpClient(), id, new ModelRpcRequest("DeviceList1"))],
+    ["device claim", (id) => server.claimDevice(new HttpClient(), id, "K")],
+    ["release of a master", (id) => server.releaseMaster(new HttpClient(), id)],
+  ];
+  it.each(calls.flatMap(([what, call]) => ["..", ".", ""].map((id) => [what, id, call] as const)))(
+    "%s with the id %j fails with nothing sent",
+    async (_what, id, call) => {
+      http.answer(() => ({ status: 200, body: '{"data":[]}' }));
+      const error = await call(id).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpFailure);
+      expect(error).toMatchObject({ kind: "refused" });
+      expect(http.sent).toEqual([]);
+    },
+  );
+});
+
 describe("what the app relies on in the answers", () => {
   it.each([['{"token":"a"}'], ['{"token":1,"refreshToken":"b"}'], ["[]"], [""]])(
     "a login reply %j without both texts is a decode failure",

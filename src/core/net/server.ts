@@ -3,7 +3,7 @@ import { decodeMasterList, model_Master } from "../Model/model_Master";
 import { UserModel } from "../Model/UserModel";
 import { program } from "../program";
 import { settings } from "../settings";
-import type { HttpClient } from "./HttpClient";
+import { pathSegment, type HttpClient } from "./HttpClient";
 import { ModelRpcRequest, serverHeaders } from "./master";
 
 /**
@@ -17,9 +17,6 @@ export interface TokenPair {
 }
 
 const api = (path: string) => program.apiBaseUrl + path;
-
-/** A path segment made from outside input can never reach another endpoint. */
-const segment = (value: string) => encodeURIComponent(value);
 
 function compact(value: JsonValue): string {
   return JSON.stringify(value);
@@ -73,7 +70,9 @@ export async function renewToken(client: HttpClient, refreshToken: string): Prom
 /** GET the first page (at most 100) of the user's masters. */
 export async function getMasters(client: HttpClient, customerId: string): Promise<model_Master[]> {
   client.putHeaders({ "content-Type": "application/json", authorization: `Bearer ${program.token ?? ""}` });
-  const reply = await client.get(api(`api/customer/${segment(customerId)}/deviceInfos?pageSize=100&page=0`));
+  const reply = await client.get(
+    api(`api/customer/${pathSegment(customerId)}/deviceInfos?pageSize=100&page=0`),
+  );
   return decodeMasterList(reply.text);
 }
 
@@ -106,7 +105,7 @@ export function isAlreadyClaimed(errorBody: string): boolean {
 /** POST api/customer/device/<name>/claim with the claim key. */
 export async function claimDevice(client: HttpClient, deviceName: string, secretKey: string): Promise<void> {
   client.putHeaders(serverHeaders());
-  await client.post(api(`api/customer/device/${segment(deviceName)}/claim`), {
+  await client.post(api(`api/customer/device/${pathSegment(deviceName)}/claim`), {
     body: compact({ secretKey }),
   });
 }
@@ -114,7 +113,7 @@ export async function claimDevice(client: HttpClient, deviceName: string, secret
 /** DELETE api/customer/device/<name>/claim: the master leaves the user's account. */
 export async function releaseMaster(client: HttpClient, deviceName: string): Promise<void> {
   client.putHeaders(serverHeaders());
-  await client.delete(api(`api/customer/device/${segment(deviceName)}/claim`));
+  await client.delete(api(`api/customer/device/${pathSegment(deviceName)}/claim`));
 }
 
 /** POST api/device with the entity carrying its new label; an empty reply is a failure. */
@@ -132,7 +131,7 @@ export async function relabelMaster(
 /** POST api/rpc/twoway/<master id>: the master's answer, unchanged; "" when the relay got none. */
 export async function rpc(client: HttpClient, masterId: string, request: ModelRpcRequest): Promise<string> {
   client.putHeaders(serverHeaders());
-  const reply = await client.post(api(`api/rpc/twoway/${segment(masterId)}`), { body: request.toJson() });
+  const reply = await client.post(api(`api/rpc/twoway/${pathSegment(masterId)}`), { body: request.toJson() });
   return reply.text;
 }
 
