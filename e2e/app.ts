@@ -1,5 +1,5 @@
 /** Steps many end-to-end tests share: what the app has stored, and the way in through the login page. */
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
 import { expect, openApp } from "./fixtures";
 
@@ -58,4 +58,30 @@ export async function logIn(page: Page, phone: string, password: string, languag
 export async function logInAsDemo(page: Page, home: Home, visit: Visit = {}) {
   await openLogin(page, visit);
   await logIn(page, home.demo.phone, home.demo.password, visit.language);
+}
+
+/** The home tab of the simulated master, reached the short way: local access from the login page. */
+export async function openHomeTab(page: Page, visit: Visit = {}) {
+  await openLogin(page, visit);
+  await page.getByRole("button", { name: loginTexts[visit.language ?? "en"].local }).click();
+  await expect(page.locator(".home-tab")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+/**
+ * A finger held on the middle of an element for `holdMs`, then lifted, as the touchscreen reports it;
+ * the browser itself turns it into a tap, a long press, a context menu or nothing.
+ */
+export async function touchHold(page: Page, target: Locator, holdMs: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to touch is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

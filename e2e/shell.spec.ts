@@ -32,6 +32,32 @@ test.describe("the app shell", () => {
     });
   }
 
+  test("the page draws the splash before any script runs, where the splash screen then draws it", async ({
+    page,
+    home,
+  }) => {
+    await seedLanguage(page, "en");
+    const logoBox = () => page.getByRole("img", { name: "Tavra" }).boundingBox();
+    // Held back scripts: what shows is the page's own markup alone.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The load event waits for the held scripts, so the test does not.
+    await page.goto(`${home.urls.app}/`, { waitUntil: "commit" });
+    await expect(page.locator(".boot-splash")).toBeVisible();
+    const before = await logoBox();
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe("rgb(19, 24, 38)");
+    release();
+    await expect(page.locator('[data-route="/"] .splash-logo')).toBeVisible();
+    await expect(page.locator(".boot-splash")).toHaveCount(0);
+    expect(await logoBox()).toEqual(before);
+    expect(await background()).toBe("rgb(19, 24, 38)");
+  });
+
   test("a malformed settings file still shows the first route", async ({ page }) => {
     const errors: string[] = [];
     page.on("console", (m) => {

@@ -59,6 +59,8 @@ async function decodeSort() {
   );
 }
 
+// BENCH_APP_DIR measures another build (an older one, to compare) against the same bare page.
+const appDir = process.env["BENCH_APP_DIR"] ?? "dist";
 await bundleSize();
 await decodeSort();
-if (existsSync("dist/index.html")) await benchUi();
+if (existsSync(join(appDir, "index.html"))) await benchUi(appDir);

@@ -2,7 +2,9 @@ import type { CSSProperties } from "react";
 import { useL10n } from "../core/MyApp";
 import type { AppLocalizations } from "../core/l10n/AppLocalizations";
 import type { MydeviceList } from "../core/Model/MydeviceList";
+import { useDeviceRedraw } from "../core/deviceRedraw";
 import { currentPalette, paletteVars } from "../core/palette";
+import { useLongPress } from "../core/useLongPress";
 import { coolerIcon, tileCurtainIcon, TypeCode } from "./deviceTypes";
 import {
   lightSlot,
@@ -66,17 +68,19 @@ function wideBody(device: MydeviceList, l10n: AppLocalizations): WideBody {
 /** The wide device tile of the landscape home tab and the Tools page. */
 export function GridAllDevice(props: DeviceTileProps) {
   const { device } = props;
+  // Telemetry rewrites the record in place, then asks only this device's tiles to redraw.
+  useDeviceRedraw(device.id);
   const l10n = useL10n();
   // Read from the record at every redraw: telemetry rewrites its channels in place.
   const { rows, side } = wideBody(device, l10n);
+  const press = useLongPress(() => OnItemClick(props), onlongpress);
   return (
     <button
       type="button"
       className="grid-all-device"
       style={paletteVars(currentPalette())}
       data-type-code={device.typeCode}
-      onClick={() => OnItemClick(props)}
-      onContextMenu={onlongpress}
+      {...press}
     >
       <span
         className={side ? "grid-all-device-box grid-all-device-side" : "grid-all-device-box"}
@@ -88,14 +92,18 @@ export function GridAllDevice(props: DeviceTileProps) {
               <span key={c} className="grid-all-device-cell">
                 <TileIconView icon={icon} />
                 {icon.label !== undefined ? (
-                  <span className="grid-all-device-label">{icon.label}</span>
+                  <span className="grid-all-device-label" dir="auto">
+                    {icon.label}
+                  </span>
                 ) : null}
               </span>
             ))}
           </span>
         ))}
       </span>
-      <span className="grid-all-device-name">{device.name}</span>
+      <span className="grid-all-device-name" dir="auto">
+        {device.name}
+      </span>
     </button>
   );
 }

@@ -223,10 +223,26 @@ describe("a tap on a tile", () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it("does nothing on a long press", () => {
-    mount(() => <GridDevice device={device("1", "L,0")} index={0} callback={() => {}} />);
-    const tile = screen.getByRole("button", { name: "Hall" });
-    expect(fireEvent.contextMenu(tile)).toBe(false);
-    expect(Navigator.of().stack).toHaveLength(1);
+  it.each([
+    ["GridDevice", GridDevice],
+    ["GridAllDevice", GridAllDevice],
+  ])("of %s held 900 ms by a finger does nothing, and a short one still opens the page", (_name, Tile) => {
+    vi.useFakeTimers();
+    try {
+      mount(() => <Tile device={device("1", "L,0")} index={0} callback={() => {}} />);
+      const tile = screen.getByRole("button", { name: /Hall/ });
+      const press = (holdMs: number) => {
+        fireEvent.pointerDown(tile, { button: 0, pointerType: "touch", clientX: 30, clientY: 30 });
+        act(() => vi.advanceTimersByTime(holdMs));
+        fireEvent.pointerUp(tile, { button: 0, pointerType: "touch", clientX: 30, clientY: 30 });
+        fireEvent.click(tile, { detail: 1 });
+      };
+      press(900);
+      expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/"]);
+      press(120);
+      expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/", "actTouchKey"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

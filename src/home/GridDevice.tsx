@@ -1,8 +1,10 @@
 import type { CSSProperties } from "react";
 import type { MydeviceList } from "../core/Model/MydeviceList";
+import { useDeviceRedraw } from "../core/deviceRedraw";
 import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
+import { useLongPress } from "../core/useLongPress";
 import { actTouchKey } from "../devices/page/actTouchKey";
 import {
   channelOf,
@@ -89,10 +91,8 @@ export function OnItemClick({ device, index, callback }: DeviceTileProps): void 
   }
 }
 
-/** A long press is taken, so that it does not open the page, and does nothing else. */
-export function onlongpress(event: { preventDefault(): void }): void {
-  event.preventDefault();
-}
+/** A long press on a device tile does nothing; `useLongPress` keeps it from ending as a tap. */
+export function onlongpress(): void {}
 
 export function TileIconView({ icon }: { icon: TileIcon }) {
   return icon.src ? (
@@ -105,16 +105,18 @@ export function TileIconView({ icon }: { icon: TileIcon }) {
 /** The compact device tile of the portrait home tab: a square of pictures over the device name. */
 export function GridDevice(props: DeviceTileProps) {
   const { device } = props;
+  // Telemetry rewrites the record in place, then asks only this device's tiles to redraw.
+  useDeviceRedraw(device.id);
   // Read from the record at every redraw: telemetry rewrites its channels in place.
   const rows = compactRows(device);
+  const press = useLongPress(() => OnItemClick(props), onlongpress);
   return (
     <button
       type="button"
       className="grid-device"
       style={paletteVars(currentPalette())}
       data-type-code={device.typeCode}
-      onClick={() => OnItemClick(props)}
-      onContextMenu={onlongpress}
+      {...press}
     >
       <span className="grid-device-box" style={{ "--rows": Math.max(rows.length, 1) } as CSSProperties}>
         {rows.map((row, r) => (
@@ -125,7 +127,9 @@ export function GridDevice(props: DeviceTileProps) {
           </span>
         ))}
       </span>
-      <span className="grid-device-name">{device.name}</span>
+      <span className="grid-device-name" dir="auto">
+        {device.name}
+      </span>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from "react";
+import { useState } from "react";
 import { useL10n } from "../core/MyApp";
 import type { AppLocalizations } from "../core/l10n/AppLocalizations";
 import { decodeDeviceList } from "../core/Model/MydeviceList";
@@ -9,6 +9,7 @@ import { rpc } from "../core/net/server";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { progressDialogue } from "../core/progressdialog";
 import { program } from "../core/program";
+import { useLongPress } from "../core/useLongPress";
 import { pushMainPage } from "./actMainPage";
 import "./GridMaster.css";
 
@@ -46,55 +47,6 @@ export function isAddTile(master: model_Master, l10n: AppLocalizations): boolean
 /** The title of a master: its label, or its name when it has none. */
 export function masterTitle(master: model_Master): string {
   return master.label ?? master.name;
-}
-
-/** How long a press must be held to count as a long press. */
-export const longPressMs = 500;
-/** A finger that moves further than this is scrolling the grid, not pressing a tile. */
-const slopPx = 10;
-
-/** Tap and long press for touch and mouse alike; the click that ends a long press is swallowed. */
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-    origin.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown(event: PointerEvent) {
-      if (event.button !== 0) return;
-      cancel();
-      fired.current = false;
-      origin.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove(event: PointerEvent) {
-      const from = origin.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onClick() {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-    // A held finger or a right click would otherwise open the browser's own menu over the tile.
-    onContextMenu(event: MouseEvent) {
-      event.preventDefault();
-    },
-  };
 }
 
 /** "assets/images/add.svg" tinted red: the picture is the mask, the tile's red shows through it. */

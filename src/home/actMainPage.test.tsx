@@ -7,18 +7,23 @@ import { Navigator } from "../core/navigator";
 import { program } from "../core/program";
 import { applySettings, defaultSettings } from "../core/settings";
 import { MydeviceList } from "../core/Model/MydeviceList";
+import { flushDeviceRedraws } from "../core/deviceRedraw";
 import { actMainPage } from "./actMainPage";
 
 // The tabs' own content is not this page's business; stand-ins show what the page hands them.
 vi.mock("./fraghome", async () => {
   const { program } = await import("../core/program");
-  return {
-    fraghome: ({ len }: { len: number }) => (
+  const { useDeviceRedraw } = await import("../core/deviceRedraw");
+  function HomeTab({ len }: { len: number }) {
+    // Follows its device as a tile does.
+    useDeviceRedraw("12");
+    return (
       <p>
         home tab {len} {program.griddevice?.[0]?.p?.join(";")}
       </p>
-    ),
-  };
+    );
+  }
+  return { fraghome: (props: { len: number }) => <HomeTab {...props} /> };
 });
 vi.mock("../setting/fragsetting", () => ({
   fragsetting: ({ isPage }: { isPage: boolean }) => <p>settings tab {String(isPage)}</p>,
@@ -80,6 +85,7 @@ describe("the telemetry socket of the main page", () => {
     );
     expect(program.griddevice?.[0]).toBe(record);
     expect(record?.p).toEqual(["Lamp,1", "Fan,0"]);
+    act(() => flushDeviceRedraws());
     expect(screen.getByText("home tab 1 Lamp,1;Fan,0")).toBeTruthy();
     expect(socket.closedWith).toBeNull();
 

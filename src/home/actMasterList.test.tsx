@@ -13,7 +13,7 @@ import { progressDialogue } from "../core/progressdialog";
 import { MydeviceList } from "../core/Model/MydeviceList";
 import { UserModel } from "../core/Model/UserModel";
 import { actMasterList } from "./actMasterList";
-import { longPressMs } from "./GridMaster";
+import { longPressMs } from "../core/useLongPress";
 
 vi.mock("./actMainPage", () => ({
   pushMainPage: () => void Navigator.of().push(() => <p>main page</p>, { name: "main" }),

@@ -1,4 +1,4 @@
-import { MyApp } from "../core/MyApp";
+import { deviceChanged } from "../core/deviceRedraw";
 import { ModelStatus } from "../core/Model/ModelStatus";
 import { asObject, DecodeError, parseJson, textForm, type JsonValue } from "../core/Model/json";
 import { describe } from "../core/net/master";
@@ -9,7 +9,7 @@ import { platform, type SocketConnection } from "../platform";
 /**
  * Live device state for the main page: one socket to the server's telemetry service, subscribed to
  * the chosen master's client-side attributes. Updates are written into the records of `griddevice`
- * in place, so every screen holding one of them sees the change at the next redraw.
+ * in place, and only the tiles and pages of the device changed are drawn again.
  */
 
 /**
@@ -41,32 +41,37 @@ function valueOf(list: JsonValue[] | undefined, key: string): string {
 /**
  * Handles one telemetry message. Never throws: a message that cannot be read ends its handling
  * where it broke, keeping what was already written and skipping the redraw, and the socket
- * carries on. Messages are applied one by one in arrival order; only redraws may merge.
+ * carries on. Messages are applied one by one in arrival order; only redraws merge, a frame's
+ * worth at a time.
  */
-export function applyTelemetryUpdate(text: string, redraw: () => void = () => MyApp.of().updateui()): void {
+export function applyTelemetryUpdate(
+  text: string,
+  changed: (deviceId: string) => void = deviceChanged,
+): void {
   let message: unknown;
   try {
-    message = JSON.parse(text);
+    message = parseJson(text);
   } catch {
     console.warn("error in websocket");
     return;
   }
   try {
-    if (apply(ModelStatus.fromJson(asObject(message, "telemetry message")["data"]))) redraw();
+    const id = apply(ModelStatus.fromJson(asObject(message, "telemetry message")["data"]));
+    if (id !== undefined) changed(id);
   } catch (error) {
     console.warn(`telemetry update not applied: ${describe(error)}`);
   }
 }
 
-/** Writes one update into `griddevice`; true when the application should redraw. */
-function apply(data: ModelStatus): boolean {
+/** Writes one update into `griddevice`; the id of the device whose screens should redraw, if any. */
+function apply(data: ModelStatus): string | undefined {
   const command = valueOf(data.command, "command");
   if (command === "status") {
     const id = valueOf(data.id, "id");
     const states = parseJson(valueOf(data.status, "status"));
     if (!Array.isArray(states)) throw new DecodeError('telemetry."status" must hold a JSON array');
     const device = program.griddevice?.find((d) => d.id === id);
-    if (!device) return false;
+    if (!device) return undefined;
     if (!device.p) throw new DecodeError(`device ${id} has no channel list`);
     const channels = device.p;
     channels.forEach((entry, j) => {
@@ -75,12 +80,12 @@ function apply(data: ModelStatus): boolean {
       const comma = entry.indexOf(",");
       channels[j] = `${comma < 0 ? entry : entry.slice(0, comma)},${textForm(states[j])}`;
     });
-    return true;
+    return id;
   }
   if (command === "strstatus") {
     const id = valueOf(data.id, "id");
     const device = program.griddevice?.find((d) => d.id === id);
-    if (!device) return false;
+    if (!device) return undefined;
     if (device.typeCode === "10") {
       const status = device.pp?.[0]?.strStatus;
       if (!status) throw new DecodeError(`thermostat ${id} has no port record`);
@@ -92,7 +97,7 @@ function apply(data: ModelStatus): boolean {
       status.relests = valueOf(data.relests, "relests");
       status.settedtemp = valueOf(data.settedtemp, "settedtemp");
     }
-    return true;
+    return id;
   }
-  return false;
+  return undefined;
 }

@@ -16,6 +16,7 @@ import { HttpFailure } from "../net/HttpClient";
 import { masterRoot, MasterRequestError, showAccessNotPossible } from "../net/master";
 import { accountName, getUser, login } from "../net/server";
 import { useScreenClient } from "../net/useScreenClient";
+import { digitsOnly } from "../digits";
 import "./actlogin.css";
 
 const connectTimeoutMs = 7000;
@@ -148,7 +149,7 @@ function Login({ aiButton }: ActLoginProps) {
             value={phone}
             placeholder={l10n.mobileNumber}
             aria-label={l10n.mobileNumber}
-            onChange={(event) => setPhone(event.target.value.replace(/[^0-9]/g, ""))}
+            onChange={(event) => setPhone(digitsOnly(event.target.value))}
           />
           <span className="login-field-icon" aria-hidden="true">
             <AccountIcon />

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
+import { useDeviceRedraw } from "../../core/deviceRedraw";
 import { useL10n, useRedraw } from "../../core/MyApp";
 import type { MydeviceList } from "../../core/Model/MydeviceList";
 import type { DeviceListReceiver } from "../../core/net/deviceList";
@@ -41,6 +42,8 @@ export interface DevicePageState {
 export function useDevicePage({ device: opened, index, callback }: DeviceTileProps): DevicePageState {
   const [device, setDevice] = useState(opened);
   const redraw = useRedraw();
+  // Telemetry rewrites the record in place and then asks only this device's screens to redraw.
+  useDeviceRedraw(device.id);
   // A reply whose list has no device at this position leaves the page on the record it had.
   const repick = (fresh: MydeviceList | undefined) => {
     if (fresh) setDevice(fresh);
