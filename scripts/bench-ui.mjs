@@ -3,7 +3,7 @@
 // against in the same run: first paint against a bare Vite + React page, the cost of a telemetry
 // message in a large home against a small one, and a burst drawn against the last message's arrival.
 // Phones are slower than this machine, so the figures that matter run under 4x CPU throttling.
-import { chromium } from "playwright-core";
+
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync, readFileSync, existsSync } from "node:fs";
 import { createServer } from "node:http";
@@ -11,6 +11,7 @@ import path from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { startHome } from "../sim/index.mjs";
+import { launch } from "./cdp.mjs";
 
 const throttling = 4;
 
@@ -82,58 +83,49 @@ function serveFolder(root) {
   });
 }
 
-/** @param {import("playwright-core").Page} page */
-async function throttle(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-  return cdp;
-}
+/** @typedef {Awaited<ReturnType<typeof launch>>} Browser */
+/** @typedef {Awaited<ReturnType<Browser["newPage"]>>} BenchPage */
+/** @typedef {Awaited<ReturnType<typeof startHome>>} SimHome */
+
+/** The app's stored language, so that the splash goes straight on to the login page. */
+const seedLanguage = `localStorage.setItem("tavra.s:language", "en");`;
+
+/** Records, in the page's own clock, when telemetry messages arrive, clicks happen and fetch is called. */
+const instrument = `(() => {
+  const b = (window.__bench = { messages: [], fetches: [], clicks: [] });
+  const Original = window.WebSocket;
+  window.WebSocket = class extends Original {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", () => b.messages.push(performance.now()));
+    }
+  };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (...args) => (b.fetches.push(performance.now()), fetch(...args));
+  document.addEventListener("click", (e) => b.clicks.push(e.timeStamp), true);
+})();`;
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * First contentful paint of a fresh load, cache empty.
- * @param {import("playwright-core").Browser} browser
+ * @param {Browser} browser
  * @param {string} url
  */
 async function firstPaint(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => localStorage.setItem("tavra.s:language", "en"));
-  const page = await context.newPage();
-  await throttle(page);
+  const page = await browser.newPage(seedLanguage);
+  await page.throttle(throttling);
   await page.goto(url);
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
-  );
-  const value = /** @type {number} */ (await fcp.jsonValue());
-  await context.close();
-  return value;
-}
-
-/** Records, in the page's own clock, when telemetry messages arrive and when fetch is called. */
-function instrument() {
-  const w = /** @type {any} */ (window);
-  w.__bench = { messages: [], fetches: [], clicks: [] };
-  const Original = window.WebSocket;
-  window.WebSocket = /** @type {any} */ (
-    class extends Original {
-      /** @param {ConstructorParameters<typeof WebSocket>} args */
-      constructor(...args) {
-        super(...args);
-        this.addEventListener("message", () => w.__bench.messages.push(performance.now()));
-      }
-    }
-  );
-  const fetch = window.fetch.bind(window);
-  window.fetch = (...args) => {
-    w.__bench.fetches.push(performance.now());
-    return fetch(...args);
-  };
-  document.addEventListener("click", (e) => w.__bench.clicks.push(e.timeStamp), true);
+  const fcp = await page.until(`performance.getEntriesByName("first-contentful-paint")[0]?.startTime`);
+  await page.close();
+  return /** @type {number} */ (fcp);
 }
 
 /**
  * Logs the demo user in through the login page and opens master A with `devices` devices.
- * @param {import("playwright-core").Browser} browser
- * @param {Awaited<ReturnType<typeof startHome>>} home
+ * @param {Browser} browser
+ * @param {SimHome} home
  * @param {number} devices
  */
 async function openVilla(browser, home, devices) {
@@ -141,134 +133,144 @@ async function openVilla(browser, home, devices) {
   if (!villa) throw new Error("no master A");
   villa.reset();
   const added = villa.grow(devices);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => localStorage.setItem("tavra.s:language", "en"));
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
+  const page = await browser.newPage(seedLanguage + instrument);
   await page.goto(`${home.urls.app}/`);
-  await page.getByRole("textbox", { name: "Mobile number" }).fill(home.demo.phone);
-  await page.getByLabel("Password", { exact: true }).and(page.locator("input")).fill(home.demo.password);
+  await page.until(`document.querySelector("input[name=phone]")`);
   const socketsBefore = home.telemetry.sockets.length;
-  await page.getByRole("button", { name: "Login to Tavra" }).click();
-  await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
-  await page
-    .locator(".grid-device")
-    .nth(devices - 1)
-    .waitFor();
-  while (!home.telemetry.sockets.slice(socketsBefore).some((s) => s.open && s.subscription)) {
-    await page.waitForTimeout(20);
-  }
-  return { villa, added, page, context };
+  // React follows a field through its input event; the value is set the way typing sets it.
+  await page.evaluate(`(() => {
+    const type = (field, text) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(field, text);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    type(document.querySelector("input[name=phone]"), ${JSON.stringify(home.demo.phone)});
+    type(document.querySelector("input[name=password]"), ${JSON.stringify(home.demo.password)});
+    document.querySelector(".login-primary").click();
+  })()`);
+  const villaTile = `[...document.querySelectorAll(".grid-master")].find((tile) => tile.textContent.includes("Villa"))`;
+  await page.until(villaTile);
+  await page.evaluate(`${villaTile}.click()`);
+  await page.until(`document.querySelectorAll(".grid-device").length >= ${devices}`);
+  while (!home.telemetry.sockets.slice(socketsBefore).some((s) => s.open && s.subscription)) await sleep(20);
+  return { villa, added, page };
 }
-
-/** @param {number} ms */
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Main-thread time one "status" message costs, from its arrival to its frame drawn: the page's
  * task time during a paced run of messages, less the same page's task time while idle.
- * @param {import("playwright-core").Browser} browser
- * @param {Awaited<ReturnType<typeof startHome>>} home
+ * @param {Browser} browser
+ * @param {SimHome} home
  * @param {number} devices
  */
 async function costPerMessage(browser, home, devices) {
-  const { villa, added, page, context } = await openVilla(browser, home, devices);
-  const cdp = await throttle(page);
-  await cdp.send("Performance.enable");
+  const { villa, added, page } = await openVilla(browser, home, devices);
+  await page.throttle(throttling);
+  await page.send("Performance.enable");
   const taskTime = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+    const { metrics } = await page.send("Performance.getMetrics");
+    const task = metrics.find((/** @type {{ name: string }} */ m) => m.name === "TaskDuration");
+    return (task?.value ?? 0) * 1000;
   };
   const targets = added.slice(0, 20);
-  let n = 0;
-  /** @param {number} count */
+  let sent = 0;
+  /**
+   * Sends `count` changes 40 ms apart, then waits until the page has taken every one and drawn.
+   * @param {number} count
+   */
   const run = async (count) => {
-    for (let k = 0; k < count; k++, n++) {
-      const id = targets[n % targets.length] ?? "";
-      villa.setChannel(id, 0, Math.floor(n / targets.length) % 2 === 0 ? "1" : "0");
+    for (let k = 0; k < count; k++, sent++) {
+      const id = targets[sent % targets.length] ?? "";
+      villa.setChannel(id, 0, Math.floor(sent / targets.length) % 2 === 0 ? "1" : "0");
       await sleep(40);
     }
-    await sleep(400);
+    await page.until(`window.__bench.messages.length >= ${sent}`, 300_000);
+    await page.evaluate(`new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`);
   };
+  await page.evaluate(`window.__bench.messages.length = 0`);
   await run(20);
   const messages = 100;
   const quietStart = await taskTime();
   const quietBegan = performance.now();
-  await sleep(messages * 40 + 400);
+  await sleep(messages * 40);
   const quiet = ((await taskTime()) - quietStart) / (performance.now() - quietBegan);
   const busyStart = await taskTime();
   const busyBegan = performance.now();
   await run(messages);
   const busy = (await taskTime()) - busyStart - quiet * (performance.now() - busyBegan);
-  await context.close();
+  await page.close();
   return busy / messages;
 }
 
 /**
- * From the last of 100 messages arriving at once to every tile showing its new state.
- * @param {import("playwright-core").Browser} browser
- * @param {Awaited<ReturnType<typeof startHome>>} home
+ * From the last of 100 messages arriving at once to every tile showing its new state, five times
+ * over on one page: channel 1 of 100 devices on, then off, and so on.
+ * @param {Browser} browser
+ * @param {SimHome} home
  */
-async function burst(browser, home) {
-  const { villa, added, page, context } = await openVilla(browser, home, 200);
-  await throttle(page);
-  const lit = 'img[src$="lighton.svg"]';
-  const before = await page.locator(`.grid-device ${lit}`).count();
-  await page.evaluate(
-    ({ lit, target }) => {
-      const b = /** @type {any} */ (window).__bench;
+async function bursts(browser, home) {
+  const { villa, added, page } = await openVilla(browser, home, 200);
+  await page.throttle(throttling);
+  const results = [];
+  for (let round = 0; round < 5; round++) {
+    const on = round % 2 === 0;
+    await sleep(1000);
+    // Checked as each change reaches the page: a change made in a frame's callback is painted in
+    // that same frame, so this is when the user sees it.
+    await page.evaluate(`(() => {
+      const b = window.__bench;
+      const lit = () => document.querySelectorAll('.grid-device img[src$="lighton.svg"]').length;
+      const target = lit() ${on ? "+" : "-"} 100;
       b.messages.length = 0;
       b.drawnAt = null;
-      const tick = () => {
-        if (document.querySelectorAll(`.grid-device ${lit}`).length >= target) b.drawnAt = performance.now();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    { lit, target: before + 100 },
-  );
-  for (const id of added.slice(0, 100)) villa.setChannel(id, 0, "1");
-  const result = await page.waitForFunction(
-    () => {
-      const b = /** @type {any} */ (window).__bench;
-      return b.drawnAt !== null && b.messages.length === 100
-        ? { drawn: b.drawnAt - b.messages[99], span: b.messages[99] - b.messages[0] }
-        : null;
-    },
-    undefined,
-    // Polled rarely: the page's own frame callback takes the time, and polling would load the page.
-    { timeout: 120_000, polling: 500 },
-  );
-  const value = /** @type {{ drawn: number, span: number }} */ (await result.jsonValue());
-  await context.close();
-  return value;
+      const observer = new MutationObserver(() => {
+        if (lit() ${on ? "<" : ">"} target) return;
+        b.drawnAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["src"] });
+    })()`);
+    for (const id of added.slice(0, 100)) villa.setChannel(id, 1, on ? "1" : "0");
+    const result = await page.until(
+      `window.__bench.drawnAt !== null && window.__bench.messages.length === 100 && {
+        drawn: window.__bench.drawnAt - window.__bench.messages[99],
+        span: window.__bench.messages[99] - window.__bench.messages[0],
+      }`,
+    );
+    results.push(/** @type {{ drawn: number, span: number }} */ (result));
+  }
+  await page.close();
+  return results;
 }
 
 /**
  * Tap to request: a key on the touch-key page, each tap waiting for the master's answer.
- * @param {import("playwright-core").Browser} browser
- * @param {Awaited<ReturnType<typeof startHome>>} home
+ * @param {Browser} browser
+ * @param {SimHome} home
  */
 async function tapToRequest(browser, home) {
-  const { page, context } = await openVilla(browser, home, 200);
-  await page.locator(".grid-device").filter({ hasText: "Hall" }).click();
+  const { page } = await openVilla(browser, home, 200);
+  await page.evaluate(
+    `[...document.querySelectorAll(".grid-device")].find((tile) => tile.textContent.includes("Hall")).click()`,
+  );
+  await page.until(`document.querySelector(".tk-board button")`);
   const costs = [];
   for (let n = 0; n < 20; n++) {
-    await page.evaluate(() => {
-      const b = /** @type {any} */ (window).__bench;
-      b.fetches.length = 0;
-      b.clicks.length = 0;
-    });
-    await page.locator(".tk-board button").first().click();
-    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    // A real press from the input pipeline, so that the click's time stamp is the tap's.
+    const { x, y } = await page.evaluate(`(() => {
+      const box = document.querySelector(".tk-board button").getBoundingClientRect();
+      window.__bench.fetches.length = 0;
+      window.__bench.clicks.length = 0;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    })()`);
+    for (const type of ["mousePressed", "mouseReleased"]) {
+      await page.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+    }
+    await page.until(`window.__bench.fetches.length > 0 && !document.querySelector('[role="progressbar"]')`);
     costs.push(
-      await page.evaluate(() => {
-        const b = /** @type {any} */ (window).__bench;
-        return b.fetches[0] - b.clicks[0];
-      }),
+      /** @type {number} */ (await page.evaluate(`window.__bench.fetches[0] - window.__bench.clicks[0]`)),
     );
   }
-  await context.close();
+  await page.close();
   return median(costs);
 }
 
@@ -277,15 +279,7 @@ export async function benchUi(appDir = "dist") {
   const bareDir = await buildBarePage();
   const bare = await serveFolder(bareDir);
   const home = await startHome({ appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launch(chromiumPath());
   try {
     console.log(
       `(${throttling}x CPU throttling unless said otherwise; times are this machine's, goals are ratios)`,
@@ -312,10 +306,13 @@ export async function benchUi(appDir = "dist") {
         `ratio ${costRatio.toFixed(2)} (goal at most 1.50: ${verdict(costRatio <= 1.5)})`,
     );
 
-    const { drawn, span } = await burst(browser, home);
+    // One burst lands on whatever else the machine is doing; the median of five does not.
+    const measured = await bursts(browser, home);
+    const drawn = median(measured.map((b) => b.drawn));
+    const span = median(measured.map((b) => b.span));
     console.log(
-      `burst of 100 messages on 200 devices: fully drawn ${fmt(drawn)} after the last one ` +
-        `(arrived over ${fmt(span)}; goal at most 100 ms: ${verdict(drawn <= 100)})`,
+      `burst of 100 messages on 200 devices: fully drawn ${fmt(drawn)} after the last one, median of 5 ` +
+        `(the burst arrived over ${fmt(span)}; goal at most 100 ms: ${verdict(drawn <= 100)})`,
     );
 
     console.log(
