@@ -118,6 +118,17 @@ describe("prefs when the secure store fails", () => {
     for (const secret of secrets) expect(plain).not.toContain(secret);
   }
 
+  /** Login, renewal and logout read back what they wrote, nothing went to the plain store, one warning. */
+  async function expectLoginHeldForTheRun(): Promise<void> {
+    expect(await loginRenewLogout()).toEqual({
+      pass: ["pa55-word", "pa55-word", "pa55-word"],
+      token: ["access.token", "renewed.token", null],
+      refreshToken: ["refresh.token", "renewed.refresh", null],
+    });
+    expectNothingInClear();
+    expectOneWarningWithoutValues();
+  }
+
   function expectOneWarningWithoutValues(): void {
     expect(warn).toHaveBeenCalledOnce();
     const line = String(warn.mock.calls[0]?.[0]);
@@ -130,13 +141,7 @@ describe("prefs when the secure store fails", () => {
     start();
     expect(await prefs.getString("pass")).toBeNull();
 
-    expect(await loginRenewLogout()).toEqual({
-      pass: ["pa55-word", "pa55-word", "pa55-word"],
-      token: ["access.token", "renewed.token", null],
-      refreshToken: ["refresh.token", "renewed.refresh", null],
-    });
-    expectNothingInClear();
-    expectOneWarningWithoutValues();
+    await expectLoginHeldForTheRun();
 
     vi.stubGlobal("crypto", realCrypto);
     start();
@@ -147,13 +152,7 @@ describe("prefs when the secure store fails", () => {
     await leaveBrokenDb();
     start();
 
-    expect(await loginRenewLogout()).toEqual({
-      pass: ["pa55-word", "pa55-word", "pa55-word"],
-      token: ["access.token", "renewed.token", null],
-      refreshToken: ["refresh.token", "renewed.refresh", null],
-    });
-    expectNothingInClear();
-    expectOneWarningWithoutValues();
+    await expectLoginHeldForTheRun();
 
     // Only the first write met the broken database; it was made anew for the ones after it.
     start();

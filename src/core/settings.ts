@@ -4,6 +4,8 @@
  * no secret, so a build never carries a key or a password.
  */
 
+import { withDeadline } from "../platform/deadline";
+
 export interface BrowserSettings {
   /** Addresses the network-interface service reports, one interface each, in order. */
   networkAddresses: string[];
@@ -183,22 +185,12 @@ function describe(error: unknown): string {
 
 function withTimeout(fetchText: FetchText, url: string, ms: number): Promise<string> {
   const controller = new AbortController();
-  return new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`no answer within ${ms} ms`));
-      controller.abort();
-    }, ms);
-    fetchText(url, controller.signal).then(
-      (text) => {
-        clearTimeout(timer);
-        resolve(text);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withDeadline(
+    fetchText(url, controller.signal),
+    ms,
+    controller,
+    () => new Error(`no answer within ${ms} ms`),
+  );
 }
 
 async function defaultFetchText(url: string, signal: AbortSignal): Promise<string> {

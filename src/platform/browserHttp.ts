@@ -1,3 +1,4 @@
+import { withDeadline } from "./deadline";
 import { throughLanHostMap } from "./lanHostMap";
 import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from "./types";
 
@@ -81,39 +82,4 @@ export function createBrowserHttp(opts: BrowserHttpOptions): HttpTransport {
       return { status: response.status, body };
     },
   };
-}
-
-/**
- * Settles as `work` does unless `ms` pass first; then the request is aborted and it rejects.
- * A time-out that is not a finite number means no limit (a timer would take it for zero).
- */
-function withDeadline<T>(
-  work: Promise<T>,
-  ms: number,
-  controller: AbortController,
-  expired: () => TransportError,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    if (!Number.isFinite(ms)) {
-      work.then(resolve, reject);
-      return;
-    }
-    const timer = setTimeout(
-      () => {
-        reject(expired());
-        controller.abort();
-      },
-      Math.max(0, ms),
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
