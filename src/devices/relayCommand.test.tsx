@@ -25,8 +25,8 @@ async function send(id: string, j: number, status: string) {
   const client = clientOf("actTouchKey");
   client.setTimeouts(7000, 7000);
   const page = { index: 0, takeDevice: vi.fn(), callback: vi.fn() };
-  const applied = await act(() => sendRelayCommand(client, { id }, j, status, page));
-  return { applied, page };
+  const outcome = await act(() => sendRelayCommand(client, { id }, j, status, page));
+  return { outcome, page };
 }
 
 describe("the relay command", () => {
@@ -34,8 +34,8 @@ describe("the relay command", () => {
     program.isLocalMode = true;
     clientOf("actTouchKey").putHeaders({ authorization: "Bearer old" });
     http.answer(() => ({ status: 200, body: reply }));
-    const { applied } = await send("0007", 2, "1");
-    expect(applied).toBe(true);
+    const { outcome } = await send("0007", 2, "1");
+    expect(outcome).toBe("applied");
     expect(http.sent).toHaveLength(1);
     const [request] = http.sent;
     expect(request).toMatchObject({
@@ -78,8 +78,8 @@ describe("the relay command", () => {
     async (local) => {
       program.isLocalMode = local;
       vi.spyOn(console, "warn").mockImplementation(() => {});
-      const { applied, page } = await send("7a", 0, "1");
-      expect(applied).toBe(false);
+      const { outcome, page } = await send("7a", 0, "1");
+      expect(outcome).toBe("failed");
       expect(http.sent).toHaveLength(0);
       expect(page.callback).not.toHaveBeenCalled();
       expect(screen.getByRole("status").textContent).toBe("Access not possible");

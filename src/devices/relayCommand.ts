@@ -1,7 +1,7 @@
 import type { MydeviceList } from "../core/Model/MydeviceList";
 import type { HttpClient, QueryPairs } from "../core/net/HttpClient";
 import { pinIdOf, type DeviceListReceiver } from "../core/net/deviceList";
-import { runDeviceCommand } from "../core/net/master";
+import { runDeviceCommand, type DeviceCommandOutcome } from "../core/net/master";
 import { program } from "../core/program";
 
 /** The master's relay command: switches one channel (or sets a dimmer's level) and answers with every device. */
@@ -20,8 +20,8 @@ export function relayParams(status: string, pinId: string): QueryPairs {
 
 /**
  * Sends `status` to channel `j` of `device` by this login's route and applies the returned device
- * list to `page`. Resolves true when the list was applied; every failure has been shown by then
- * and nothing was changed. The pin id is worked out inside the common course, so a device id that
+ * list to `page`. Resolves with how it ended; every failure has been shown by then and nothing was
+ * changed. The pin id is worked out inside the common course, so a device id that
  * is not a whole number fails like a request, with the busy indicator closed and the message shown.
  */
 export function sendRelayCommand(
@@ -30,7 +30,7 @@ export function sendRelayCommand(
   j: number,
   status: string,
   page: DeviceListReceiver,
-): Promise<boolean> {
+): Promise<DeviceCommandOutcome> {
   return runDeviceCommand(
     client,
     relayCommand,

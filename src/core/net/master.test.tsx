@@ -178,7 +178,7 @@ describe("runDeviceCommand", () => {
       return { status: 200, body: listText(["1", "1", "L,1"]) };
     });
     const p = page();
-    await expect(run(p)).resolves.toBe(true);
+    await expect(run(p)).resolves.toBe("applied");
     expect(seenBusy).toBe(true);
     expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
     expect(p.takeDevice).toHaveBeenCalledWith(program.griddevice?.[0]);
@@ -186,24 +186,28 @@ describe("runDeviceCommand", () => {
   });
 
   it.each([
-    ["a failed request", false, () => ({ status: 500, body: "" }), true],
-    ["an empty server reply", false, () => ({ status: 200, body: "" }), true],
-    ["an unreadable LAN reply", true, () => ({ status: 200, body: "<html>" }), true],
-    ["an unreadable server reply", false, () => ({ status: 200, body: "<html>" }), false],
-  ])("on %s keeps the list and closes the indicator", async (_what, local, answer, message) => {
-    mount();
-    program.isLocalMode = local;
-    const before = [dev("1", "1")];
-    program.griddevice = before;
-    http.answer(answer);
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const p = page();
-    await expect(run(p)).resolves.toBe(false);
-    expect(program.griddevice).toBe(before);
-    expect(p.callback).not.toHaveBeenCalled();
-    expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
-    expect(screen.queryByRole("status")?.textContent ?? null).toBe(message ? "Access not possible" : null);
-  });
+    ["a failed request", false, () => ({ status: 500, body: "" }), true, "failed"],
+    ["a failed LAN request", true, () => ({ status: 500, body: "" }), true, "failed"],
+    ["an empty server reply", false, () => ({ status: 200, body: "" }), true, "empty"],
+    ["an unreadable LAN reply", true, () => ({ status: 200, body: "<html>" }), true, "undecodable"],
+    ["an unreadable server reply", false, () => ({ status: 200, body: "<html>" }), false, "undecodable"],
+  ])(
+    "on %s keeps the list, closes the indicator and says why",
+    async (_what, local, answer, message, why) => {
+      mount();
+      program.isLocalMode = local;
+      const before = [dev("1", "1")];
+      program.griddevice = before;
+      http.answer(answer);
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const p = page();
+      await expect(run(p)).resolves.toBe(why);
+      expect(program.griddevice).toBe(before);
+      expect(p.callback).not.toHaveBeenCalled();
+      expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
+      expect(screen.queryByRole("status")?.textContent ?? null).toBe(message ? "Access not possible" : null);
+    },
+  );
 
   const deep = (depth: number) => `[{"i":${"[".repeat(depth)}${"]".repeat(depth)}}]`;
 
@@ -217,14 +221,14 @@ describe("runDeviceCommand", () => {
     program.griddevice = before;
     http.answer(() => ({ status: 200, body: deep(20_000) }));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    await expect(run(page())).resolves.toBe(false);
+    await expect(run(page())).resolves.toBe("undecodable");
     expect(program.griddevice).toBe(before);
     expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
     expect(screen.queryByRole("status")?.textContent ?? null).toBe(message ? "Access not possible" : null);
     expect(warn.mock.calls.flat().join("\n")).not.toContain("[[[");
   });
 
-  it("resolves false when the page fails to take the new list", async () => {
+  it("counts a page that fails to take the new list as an undecodable reply", async () => {
     mount();
     program.isLocalMode = true;
     http.answer(() => ({ status: 200, body: listText(["1", "1", "L,1"]) }));
@@ -233,7 +237,7 @@ describe("runDeviceCommand", () => {
     p.takeDevice.mockImplementation(() => {
       throw new TypeError("a slip in the page");
     });
-    await expect(run(p)).resolves.toBe(false);
+    await expect(run(p)).resolves.toBe("undecodable");
     expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
     expect(screen.getByRole("status").textContent).toBe("Access not possible");
   });
@@ -242,7 +246,7 @@ describe("runDeviceCommand", () => {
     mount();
     program.CustomerId = "..";
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    await expect(run(page())).resolves.toBe(false);
+    await expect(run(page())).resolves.toBe("failed");
     expect(http.sent).toHaveLength(0);
     expect(Navigator.of().stack.map((r) => r.kind)).toEqual(["page"]);
     expect(screen.getByRole("status").textContent).toBe("Access not possible");
@@ -251,7 +255,7 @@ describe("runDeviceCommand", () => {
   it("fails like a request when the device id is not a whole number", async () => {
     mount();
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    await expect(run(page(), () => [["id", pinIdOf({ id: "x" }, 0)]])).resolves.toBe(false);
+    await expect(run(page(), () => [["id", pinIdOf({ id: "x" }, 0)]])).resolves.toBe("failed");
     expect(http.sent).toHaveLength(0);
     expect(screen.getByRole("status").textContent).toBe("Access not possible");
   });

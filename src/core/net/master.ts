@@ -90,10 +90,19 @@ export function showAccessNotPossible(): void {
 }
 
 /**
+ * How a device command ended. Pages differ in what follows a failure (the water cooler reads its
+ * record again after some failures and not after others), so the kind is theirs to see.
+ * - "applied": the returned list was stored and handed to the page;
+ * - "failed": the request failed, or could not be made at all;
+ * - "empty": the server relayed an empty reply;
+ * - "undecodable": the reply was no device list, or the page could not take it.
+ */
+export type DeviceCommandOutcome = "applied" | "failed" | "empty" | "undecodable";
+
+/**
  * The common course of a device command: busy indicator, send, close, apply the returned list.
- * Resolves true when the list was applied. Every failure closes the indicator this call opened,
- * and no error escapes to the screen: screens start it with `void`, so a rejection here would be
- * an unhandled one, with no message for the user.
+ * Every failure closes the indicator this call opened, and no error escapes to the screen: screens
+ * start it with `void`, so a rejection here would be an unhandled one, with no message for the user.
  */
 export async function runDeviceCommand(
   client: HttpClient,
@@ -101,7 +110,7 @@ export async function runDeviceCommand(
   path: string,
   params: () => QueryPairs,
   page: DeviceListReceiver,
-): Promise<boolean> {
+): Promise<DeviceCommandOutcome> {
   const busy = progressDialogue();
   let text: string;
   try {
@@ -110,12 +119,12 @@ export async function runDeviceCommand(
     busy.close();
     console.warn(`${command}: ${describe(error)}`);
     showAccessNotPossible();
-    return false;
+    return error instanceof MasterRequestError && error.kind === "empty" ? "empty" : "failed";
   }
   busy.close();
   try {
     applyDeviceListReply(text, page);
-    return true;
+    return "applied";
   } catch (error) {
     // A DecodeError's message never quotes the reply; anything else is named by its kind only.
     console.warn(
@@ -125,7 +134,7 @@ export async function runDeviceCommand(
     );
     // Over the LAN an unreadable reply is a failed request; over the server it changes nothing quietly.
     if (program.isLocalMode) showAccessNotPossible();
-    return false;
+    return "undecodable";
   }
 }
 
