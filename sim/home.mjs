@@ -69,6 +69,13 @@ function port(id, name, pinMode, protocol, strStatus) {
 }
 
 /**
+ * The water cooler's relays (pump, slow winding, fast winding) for each mode: the simulation's own
+ * choice, close to what such a cooler does. "0" pump only, "1" slow, "2" fast, "3" vent (the fan
+ * without water), "4" off.
+ */
+export const coolerRelays = Object.freeze({ 0: "1,0,0", 1: "1,1,0", 2: "1,0,1", 3: "0,1,0", 4: "0,0,0" });
+
+/**
  * Master A: one device of every type code, listed out of order on purpose (the app sorts), with
  * ids 20 apart so that no pin id of one device lands on another.
  * @returns {SimDevice[]}
@@ -113,6 +120,7 @@ function villaDevices() {
       name: "IR Hub",
       typeCode: "8",
       ip: "192.168.1.15",
+      temp: 26,
       ports: [
         port(180, "کولر گازی", 0, "GREE", { Power: "true", mode: "1", degree: "24", fan: "2" }),
         port(181, "TV", 1, "SAMSUNG", { Power: "false", mode: "0", degree: "0", fan: "0" }),
@@ -146,7 +154,16 @@ function villaDevices() {
       name: "کولر",
       typeCode: "12",
       ip: "192.168.1.20",
-      ports: [port(280, "Water cooler", 0, "", { status: "4", timernum: "0" })],
+      ports: [
+        port(280, "Water cooler", 0, "", {
+          status: "4",
+          timernum: "0",
+          settedtemp: "25",
+          Temp: "31",
+          IsSleep: "false",
+          relests: coolerRelays[4],
+        }),
+      ],
     },
     {
       id: "300",
@@ -173,6 +190,25 @@ function gardenDevices() {
   return [
     { id: "100", name: "Garage", typeCode: "2", ip: "192.168.2.11", channels: channels("Door,0;لامپ,1") },
     { id: "120", name: "حیاط پشتی", typeCode: "1", ip: "192.168.2.12", channels: channels("Garden,0") },
+    // Some firmware writes ids with leading zeros; the app must send them back as received.
+    {
+      id: "0030",
+      name: "ترموستات گلخانه",
+      typeCode: "10",
+      ip: "192.168.2.13",
+      temp: 18,
+      ports: [
+        port(30, "Greenhouse", 0, "", {
+          Temp: "18",
+          settedtemp: "21",
+          IsCool: "false",
+          IsSleep: "true",
+          IsPower: "false",
+          fan: "1",
+          relests: "0",
+        }),
+      ],
+    },
   ];
 }
 
@@ -206,6 +242,51 @@ function deviceJson(device) {
   return out;
 }
 
+/** @typedef {[string, string][]} Pairs */
+
+/**
+ * @typedef {object} CommandRoute
+ * @property {string} path the LAN path, exactly: the firmware answers 404 to a "/" more or less
+ * @property {string} route a short name for the log
+ * @property {Pairs} lan the pairs that open the LAN query
+ * @property {Pairs} rpc the pairs that open the RPC params
+ */
+
+/**
+ * The device commands, by their RPC method. Some commands repeat their own name as the first RPC
+ * parameter, some don't; the relay command opens its LAN query with a mode instead.
+ * @type {Readonly<Record<string, CommandRoute>>}
+ */
+export const commandRoutes = Object.freeze({
+  "Light/api/changerele": {
+    path: "/Light/api/changerele/",
+    route: "changerele",
+    lan: [["mode", "0"]],
+    rpc: [["command", "Light/api/changerele"]],
+  },
+  "Termoostat/api/changeTermoostat/": {
+    path: "/Termoostat/api/changeTermoostat/",
+    route: "changeTermoostat",
+    lan: [],
+    rpc: [],
+  },
+  ChangeWaterKooler: { path: "/ChangeWaterKooler", route: "ChangeWaterKooler", lan: [], rpc: [] },
+  "IR/api/sendIRAC": { path: "/IR/api/sendIRAC", route: "sendIRAC", lan: [], rpc: [] },
+  "IR/api/sendIRTV": {
+    path: "/IR/api/sendIRTV",
+    route: "sendIRTV",
+    lan: [],
+    rpc: [["command", "IR/api/sendIRTV"]],
+  },
+  editpackname: { path: "/editpackname", route: "editpackname", lan: [], rpc: [] },
+  "IR/api/SetConfig": {
+    path: "/IR/api/SetConfig",
+    route: "SetConfig",
+    lan: [],
+    rpc: [["command", "IR/api/SetConfig"]],
+  },
+});
+
 /**
  * @param {Map<string, string>} params
  * @param {string} key
@@ -215,6 +296,40 @@ function expect(params, key, expected) {
   const value = params.get(key);
   return value === expected ? null : `"${key}" must be "${expected}"`;
 }
+
+const shapes = Object.freeze({
+  digits: /^\d+$/,
+  flag: /^(true|false)$/,
+  speed: /^[0-4]$/,
+  level: /^(100|[1-9]?\d)$/,
+  pinMode: /^[0-2]$/,
+  text: /^[^]+$/,
+  // The packed device record "id,name,type,ip" has no way to hold a comma inside the name.
+  name: /^[^,]+$/,
+  // A "/" would make the protocol and the model impossible to tell apart once joined.
+  protocol: /^[^/]+$/,
+  model: /^[^/]*$/,
+});
+
+/**
+ * The first parameter that is missing or does not have its shape.
+ * @param {Map<string, string>} params
+ * @param {Record<string, RegExp>} wanted
+ * @returns {string | null}
+ */
+function misshapen(params, wanted) {
+  for (const [key, shape] of Object.entries(wanted)) {
+    const value = params.get(key);
+    if (value === undefined) return `"${key}" is missing`;
+    if (!shape.test(value)) return `"${key}" is malformed`;
+  }
+  return null;
+}
+
+/** @param {string} body @returns {MasterAnswer} */
+const refused = (body) => ({ status: 400, body });
+/** @type {MasterAnswer} */
+const unanswered = { status: 404, body: "" };
 
 /**
  * @param {(typeof masterDefinitions)[number]} definition
@@ -241,6 +356,30 @@ export function createMaster(definition) {
     return { status: 200, body: JSON.stringify(devices.map(deviceJson)) };
   }
 
+  /** @type {{ pinId: number, code: string }[]} */
+  const irCodes = [];
+
+  /**
+   * The device and the port or channel index a pin id names: pin `id + j` is index j of the device.
+   * @param {string | undefined} pin
+   * @param {(d: SimDevice) => number} count how many indexes the device has
+   * @returns {{ found: SimDevice, index: number } | null}
+   */
+  function byPin(pin, count) {
+    const pinId = Number(pin);
+    for (const d of devices) {
+      const index = pinId - Number(d.id);
+      if (index >= 0 && index < count(d)) return { found: d, index };
+    }
+    return null;
+  }
+
+  /**
+   * @param {string} deviceId as the app sent it: "0030" names device "0030", never "30"
+   * @param {string} typeCode
+   */
+  const ofType = (deviceId, typeCode) => devices.find((d) => d.id === deviceId && d.typeCode === typeCode);
+
   /**
    * The relay command: the pin id names a device and one of its channels.
    * @param {string} state
@@ -248,42 +387,184 @@ export function createMaster(definition) {
    * @returns {MasterAnswer}
    */
   function changeRelay(state, pin) {
-    if (pin === undefined || !/^\d+$/.test(pin)) return { status: 400, body: '"id" must be a pin id' };
-    const pinId = Number(pin);
-    for (const d of devices) {
-      const channel = d.channels?.[pinId - Number(d.id)];
-      if (!channel) continue;
-      channel.state = state;
-      changed(d.id);
-      return listAnswer();
+    if (pin === undefined || !shapes.digits.test(pin)) return refused('"id" must be a pin id');
+    const target = byPin(pin, (d) => d.channels?.length ?? 0);
+    const channel = target?.found.channels?.[target.index];
+    if (!target || !channel) return unanswered;
+    if (target.found.typeCode === "16" && !shapes.level.test(state)) {
+      return refused('a dimmer\'s "status" must be a level from 0 to 100');
     }
-    return { status: 404, body: "" };
+    channel.state = state;
+    changed(target.found.id);
+    return listAnswer();
+  }
+
+  /** @param {Map<string, string>} params @returns {MasterAnswer} */
+  function changeThermostat(params) {
+    const problem = misshapen(params, {
+      fan: shapes.speed,
+      temp: shapes.digits,
+      iscool: shapes.flag,
+      ispower: shapes.flag,
+      issleep: shapes.flag,
+      id: shapes.text,
+    });
+    if (problem) return refused(problem);
+    const found = ofType(String(params.get("id")), "10");
+    const status = found?.ports?.[0]?.strStatus;
+    if (!found || !status) return unanswered;
+    Object.assign(status, {
+      fan: params.get("fan"),
+      settedtemp: params.get("temp"),
+      IsCool: params.get("iscool"),
+      IsPower: params.get("ispower"),
+      IsSleep: params.get("issleep"),
+    });
+    changed(found.id);
+    return listAnswer();
+  }
+
+  /**
+   * @param {Map<string, string>} params
+   * @param {"lan" | "rpc"} via
+   * @returns {MasterAnswer}
+   */
+  function changeCooler(params, via) {
+    // The server's route hands on a mode the app never set as "null"; the cooler takes it for off.
+    if (via === "rpc" && params.get("fan") === "null") params = new Map(params).set("fan", "4");
+    const problem =
+      misshapen(params, { fan: shapes.speed, temp: shapes.digits, timernum: shapes.digits }) ??
+      expect(params, via === "lan" ? "TimerMode" : "timermode", "0") ??
+      misshapen(params, { issleep: shapes.flag, id: shapes.text });
+    if (problem) return refused(problem);
+    const found = ofType(String(params.get("id")), "12");
+    const status = found?.ports?.[0]?.strStatus;
+    if (!found || !status) return unanswered;
+    const mode = String(params.get("fan"));
+    Object.assign(status, {
+      status: mode,
+      settedtemp: params.get("temp"),
+      timernum: params.get("timernum"),
+      IsSleep: params.get("issleep"),
+      relests: coolerRelays[/** @type {keyof typeof coolerRelays} */ (Number(mode))],
+    });
+    return listAnswer();
+  }
+
+  /**
+   * The IR port a pin id names, if it drives what the command expects.
+   * @param {string | undefined} pin
+   * @param {(mode: number) => boolean} drives
+   */
+  function irPort(pin, drives) {
+    const target = byPin(pin, (d) => (d.typeCode === "8" ? (d.ports?.length ?? 0) : 0));
+    const found = target?.found.ports?.[target.index];
+    return found && drives(found.PinMode) ? { pinId: Number(pin), port: found } : null;
+  }
+
+  /** @param {Map<string, string>} params @returns {MasterAnswer} */
+  function sendAirConditioner(params) {
+    const problem = misshapen(params, {
+      mode: shapes.digits,
+      degree: shapes.digits,
+      fan: shapes.digits,
+      power: shapes.flag,
+      id: shapes.digits,
+    });
+    if (problem) return refused(problem);
+    const target = irPort(params.get("id"), (mode) => mode === 0);
+    if (!target) return unanswered;
+    Object.assign(target.port.strStatus, {
+      mode: params.get("mode"),
+      degree: params.get("degree"),
+      fan: params.get("fan"),
+      Power: params.get("power"),
+    });
+    return listAnswer();
+  }
+
+  /** @param {Map<string, string>} params @returns {MasterAnswer} */
+  function sendCode(params) {
+    const problem =
+      expect(params, "repeat", "1") ?? misshapen(params, { Code: shapes.text, id: shapes.digits });
+    if (problem) return refused(problem);
+    // A code is only light to the hub: a port set to "other" sends it as a television port does.
+    const target = irPort(params.get("id"), (mode) => mode !== 0);
+    if (!target) return unanswered;
+    irCodes.push({ pinId: target.pinId, code: String(params.get("Code")) });
+    return listAnswer();
+  }
+
+  /** @param {Map<string, string>} params @returns {MasterAnswer} */
+  function rename(params) {
+    const problem = misshapen(params, { packid: shapes.text, packname: shapes.name });
+    if (problem) return refused(problem);
+    const found = devices.find((d) => d.id === params.get("packid"));
+    if (!found) return unanswered;
+    found.name = String(params.get("packname"));
+    return listAnswer();
+  }
+
+  /** @param {Map<string, string>} params @returns {MasterAnswer} */
+  function configurePort(params) {
+    const problem = misshapen(params, {
+      pin: shapes.digits,
+      pinmode: shapes.pinMode,
+      protocol: shapes.protocol,
+      model: shapes.model,
+      packid: shapes.text,
+    });
+    if (problem) return refused(problem);
+    const target = ofType(String(params.get("packid")), "8")?.ports?.[Number(params.get("pin"))];
+    if (!target) return unanswered;
+    const [protocol, model] = [String(params.get("protocol")), String(params.get("model"))];
+    target.PinMode = Number(params.get("pinmode"));
+    target.Protocol = model === "" ? protocol : `${protocol}/${model}`;
+    return listAnswer();
   }
 
   /**
    * One command of the master, whichever route brought it.
    * @param {string} command
    * @param {Map<string, string>} params
-   * @param {"lan" | "rpc"} via the two routes name the relay command's first parameter differently
+   * @param {"lan" | "rpc"} via the two routes open some commands differently
    * @returns {MasterAnswer}
    */
   function handle(command, params, via) {
+    if (command === "DeviceList1") return listAnswer();
+    const route = Object.hasOwn(commandRoutes, command) ? commandRoutes[command] : undefined;
+    if (!route) return unanswered;
+    for (const [key, value] of route[via]) {
+      const problem = expect(params, key, value);
+      if (problem) return refused(problem);
+    }
     switch (command) {
-      case "DeviceList1":
-        return listAnswer();
       case "Light/api/changerele": {
-        const problem =
-          (via === "lan" ? expect(params, "mode", "0") : expect(params, "command", "Light/api/changerele")) ??
-          expect(params, "result", "Device1");
-        if (problem) return { status: 400, body: problem };
+        const problem = expect(params, "result", "Device1");
+        if (problem) return refused(problem);
         const state = params.get("status");
-        if (state === undefined) return { status: 400, body: '"status" is missing' };
+        if (state === undefined) return refused('"status" is missing');
         return changeRelay(state, params.get("id"));
       }
+      case "Termoostat/api/changeTermoostat/":
+        return changeThermostat(params);
+      case "ChangeWaterKooler":
+        return changeCooler(params, via);
+      case "IR/api/sendIRAC":
+        return sendAirConditioner(params);
+      case "IR/api/sendIRTV":
+        return sendCode(params);
+      case "editpackname":
+        return rename(params);
+      case "IR/api/SetConfig":
+        return configurePort(params);
       default:
-        return { status: 404, body: "" };
+        return unanswered;
     }
   }
+
+  /** @type {Map<string, string>} LAN path to RPC method */
+  const lanPaths = new Map(Object.entries(commandRoutes).map(([method, { path }]) => [path, method]));
 
   return {
     id: definition.id,
@@ -344,9 +625,12 @@ export function createMaster(definition) {
       }
       return added;
     },
-    /** Back to the devices and states the home starts with. */
+    /** Every code a television or other IR port was told to send, oldest first. */
+    irCodes,
+    /** Back to the devices and states the home starts with, and no IR code sent. */
     reset() {
       devices.splice(0, devices.length, ...definition.devices());
+      irCodes.length = 0;
     },
     /** @param {(deviceId: string) => void} listener */
     onChange(listener) {
@@ -360,10 +644,12 @@ export function createMaster(definition) {
       if (request.method === "GET" && request.path === "/DeviceList1") {
         return { ...reply(listAnswer()), route: "DeviceList1" };
       }
-      // The trailing "/" belongs to the master's route; without it the firmware answers 404.
-      if (request.method === "POST" && request.path === "/Light/api/changerele/") {
-        const answer = handle("Light/api/changerele", new Map(request.queryPairs), "lan");
-        return { ...reply(answer), route: "changerele" };
+      // Paths match exactly: with a "/" more or less, the firmware answers 404.
+      const method = lanPaths.get(request.path);
+      const route = method === undefined ? undefined : commandRoutes[method];
+      if (request.method === "POST" && method !== undefined && route) {
+        const answer = handle(method, new Map(request.queryPairs), "lan");
+        return { ...reply(answer), route: route.route };
       }
       return notFound();
     },

@@ -2,9 +2,10 @@
 // @ts-check
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decodeMasterList } from "../src/core/Model/model_Master";
+import { decodeDeviceList } from "../src/core/Model/MydeviceList";
 import { UserModel } from "../src/core/Model/UserModel";
 import { startHome } from "./index.mjs";
-import { call, login, openTelemetry, until } from "./testing.mjs";
+import { call, login, openTelemetry, sendCommand, until } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -234,6 +235,466 @@ describe("the RPC relay", () => {
   });
 });
 
+describe("device commands on both routes", () => {
+  /** @typedef {import("./home.mjs").Master} Master */
+  /** @typedef {[string, string][]} Pairs */
+  const villa = () => /** @type {Master} */ (home.homes[home.ids.masterA]);
+  const garden = () => /** @type {Master} */ (home.homes[home.ids.masterB]);
+  const snapshot = () =>
+    JSON.stringify([villa().deviceList(), garden().deviceList(), villa().irCodes, garden().irCodes]);
+  /** The cooler's timer mode is spelled differently on the two routes. @param {"lan" | "rpc"} via */
+  const timerMode = (via) => (via === "lan" ? "TimerMode" : "timermode");
+
+  /** @type {[string, string, (via: "lan" | "rpc") => Pairs, (master: Master) => void][]} */
+  const commands = [
+    [
+      "the thermostat takes its whole state",
+      "Termoostat/api/changeTermoostat/",
+      () => [
+        ["fan", "0"],
+        ["temp", "19"],
+        ["iscool", "false"],
+        ["ispower", "false"],
+        ["issleep", "true"],
+        ["id", "120"],
+      ],
+      (master) =>
+        expect(master.device("120").ports?.[0]?.strStatus).toEqual({
+          Temp: "23",
+          settedtemp: "19",
+          IsCool: "false",
+          IsSleep: "true",
+          IsPower: "false",
+          fan: "0",
+          relests: "1",
+        }),
+    ],
+    [
+      "the water cooler takes its mode, set point, timer and sleep, and sets its relays",
+      "ChangeWaterKooler",
+      (via) => [
+        ["fan", "1"],
+        ["temp", "22"],
+        ["timernum", "3"],
+        [timerMode(via), "0"],
+        ["issleep", "true"],
+        ["id", "280"],
+      ],
+      (master) =>
+        expect(master.device("280").ports?.[0]?.strStatus).toEqual({
+          status: "1",
+          settedtemp: "22",
+          timernum: "3",
+          Temp: "31",
+          IsSleep: "true",
+          relests: "1,1,0",
+        }),
+    ],
+    [
+      "the IR hub's air conditioner port takes mode, degree, fan and power",
+      "IR/api/sendIRAC",
+      () => [
+        ["mode", "2"],
+        ["degree", "18"],
+        ["fan", "3"],
+        ["power", "false"],
+        ["id", "180"],
+      ],
+      (master) => {
+        expect(master.device("180").ports?.[0]?.strStatus).toEqual({
+          Power: "false",
+          mode: "2",
+          degree: "18",
+          fan: "3",
+        });
+        expect(master.irCodes).toEqual([]);
+      },
+    ],
+    [
+      "the IR hub's television port logs the code it sends",
+      "IR/api/sendIRTV",
+      () => [
+        ["repeat", "1"],
+        ["Code", "E0E040BF"],
+        ["id", "181"],
+      ],
+      (master) => expect(master.irCodes).toEqual([{ pinId: 181, code: "E0E040BF" }]),
+    ],
+    [
+      "a port set to other sends a code too",
+      "IR/api/sendIRTV",
+      () => [
+        ["repeat", "1"],
+        ["Code", "0x20DF10EF"],
+        ["id", "182"],
+      ],
+      (master) => expect(master.irCodes).toEqual([{ pinId: 182, code: "0x20DF10EF" }]),
+    ],
+    [
+      "the dimmer takes its level",
+      "Light/api/changerele",
+      () => [
+        ["result", "Device1"],
+        ["status", "100"],
+        ["id", "160"],
+      ],
+      (master) => expect(master.device("160").channels).toEqual([{ name: "Dimmer name", state: "100" }]),
+    ],
+    [
+      "a device takes a new name",
+      "editpackname",
+      () => [
+        ["packid", "140"],
+        ["packname", "راهرو پایین"],
+      ],
+      (master) => expect(master.device("140").name).toBe("راهرو پایین"),
+    ],
+    [
+      "an IR port takes a kind, a protocol and a model",
+      "IR/api/SetConfig",
+      () => [
+        ["pin", "1"],
+        ["pinmode", "0"],
+        ["protocol", "LG"],
+        ["model", "AKB75095307"],
+        ["packid", "180"],
+      ],
+      (master) =>
+        expect(master.device("180").ports?.[1]).toMatchObject({ PinMode: 0, Protocol: "LG/AKB75095307" }),
+    ],
+    [
+      "an IR port without a model keeps the protocol alone",
+      "IR/api/SetConfig",
+      () => [
+        ["pin", "2"],
+        ["pinmode", "1"],
+        ["protocol", "SONY"],
+        ["model", ""],
+        ["packid", "180"],
+      ],
+      (master) => expect(master.device("180").ports?.[2]).toMatchObject({ PinMode: 1, Protocol: "SONY" }),
+    ],
+  ];
+  const routes = /** @type {const} */ (["lan", "rpc"]);
+  const everyRoute = commands.flatMap((row) => routes.map((via) => /** @type {const} */ ([via, ...row])));
+
+  it.each(everyRoute)("on %s: %s, answering the whole device list", async (via, _, method, pairs, effect) => {
+    const { token } = await login(home);
+    const gardenBefore = JSON.stringify(garden().deviceList());
+    const reply = await sendCommand(home, via, method, pairs(via), { token });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(JSON.stringify(villa().deviceList()));
+    expect(reply.text).toBe((await call(`${home.urls.master}/DeviceList1`)).text);
+    expect(decodeDeviceList(reply.text)).toHaveLength(12);
+    effect(villa());
+    expect(JSON.stringify(garden().deviceList())).toBe(gardenBefore);
+  });
+
+  it("sends a LAN command as a bare POST to its own path", async () => {
+    await sendCommand(home, "lan", "editpackname", [
+      ["packid", "100"],
+      ["packname", "Salon"],
+    ]);
+    expect(home.requests).toEqual([
+      expect.objectContaining({
+        service: "master",
+        method: "POST",
+        path: "/editpackname",
+        queryPairs: [
+          ["packid", "100"],
+          ["packname", "Salon"],
+        ],
+        body: "",
+      }),
+    ]);
+  });
+
+  it.each([
+    ["0", "1,0,0"],
+    ["1", "1,1,0"],
+    ["2", "1,0,1"],
+    ["3", "0,1,0"],
+    ["4", "0,0,0"],
+  ])("runs the cooler's relays for mode %s as %s", async (mode, relests) => {
+    villa().setPort("280", 0, { status: "2", relests: "1,0,1" });
+    const pairs = /** @type {Pairs} */ ([
+      ["fan", mode],
+      ["temp", "24"],
+      ["timernum", "0"],
+      ["TimerMode", "0"],
+      ["issleep", "false"],
+      ["id", "280"],
+    ]);
+    expect((await sendCommand(home, "lan", "ChangeWaterKooler", pairs)).status).toBe(200);
+    expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: mode, relests });
+  });
+
+  it("takes a cooler mode the server hands on as null for off, on the server route only", async () => {
+    const { token } = await login(home);
+    villa().setPort("280", 0, { status: "0", relests: "1,0,0" });
+    /** @param {"lan" | "rpc"} via @returns {Pairs} */
+    const pairs = (via) => [
+      ["fan", "null"],
+      ["temp", "25"],
+      ["timernum", "0"],
+      [timerMode(via), "0"],
+      ["issleep", "false"],
+      ["id", "280"],
+    ];
+    expect((await sendCommand(home, "lan", "ChangeWaterKooler", pairs("lan"))).status).toBe(400);
+    expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: "0" });
+    expect((await sendCommand(home, "rpc", "ChangeWaterKooler", pairs("rpc"), { token })).status).toBe(200);
+    expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: "4", relests: "0,0,0" });
+  });
+
+  it("finds a thermostat by its id text exactly, leading zeros and all", async () => {
+    const { token } = await login(home);
+    /** @param {string} id @returns {Pairs} */
+    const pairs = (id) => [
+      ["fan", "2"],
+      ["temp", "24"],
+      ["iscool", "true"],
+      ["ispower", "true"],
+      ["issleep", "false"],
+      ["id", id],
+    ];
+    const options = { token, masterId: home.ids.masterB };
+    const before = snapshot();
+    for (const id of ["30", "030", "00030"]) {
+      const reply = await sendCommand(home, "rpc", "Termoostat/api/changeTermoostat/", pairs(id), options);
+      expect([reply.status, reply.text], id).toEqual([200, ""]);
+    }
+    expect(snapshot()).toBe(before);
+
+    const reply = await sendCommand(home, "rpc", "Termoostat/api/changeTermoostat/", pairs("0030"), options);
+    expect(reply.text).toBe(JSON.stringify(garden().deviceList()));
+    expect(decodeDeviceList(reply.text).find((d) => d.id === "0030")?.pp?.[0]?.strStatus).toMatchObject({
+      isPower: "true",
+      settedtemp: "24",
+      fan: "2",
+    });
+  });
+
+  const thermostat = /** @type {Pairs} */ ([
+    ["fan", "2"],
+    ["temp", "24"],
+    ["iscool", "true"],
+    ["ispower", "true"],
+    ["issleep", "false"],
+  ]);
+  /** @param {string} mode @param {string} timer @param {string} id @returns {Pairs} */
+  const cooler = (mode, timer, id) => [
+    ["fan", mode],
+    ["temp", "24"],
+    ["timernum", "0"],
+    ["TimerMode", timer],
+    ["issleep", "false"],
+    ["id", id],
+  ];
+  /** @param {string} power @param {string} id @returns {Pairs} */
+  const airConditioner = (power, id) => [
+    ["mode", "1"],
+    ["degree", "24"],
+    ["fan", "2"],
+    ["power", power],
+    ["id", id],
+  ];
+  /** @param {string} repeat @param {string} code @param {string} id @returns {Pairs} */
+  const code = (repeat, code, id) => [
+    ["repeat", repeat],
+    ["Code", code],
+    ["id", id],
+  ];
+  /** @param {string} pin @param {string} mode @param {string} protocol @param {string} id @returns {Pairs} */
+  const config = (pin, mode, protocol, id) => [
+    ["pin", pin],
+    ["pinmode", mode],
+    ["protocol", protocol],
+    ["model", ""],
+    ["packid", id],
+  ];
+  /** @type {[string, string, Pairs, number][]} */
+  const lanRefusals = [
+    [
+      "a thermostat fan past 4",
+      "Termoostat/api/changeTermoostat/",
+      [["fan", "5"], ...thermostat.slice(1), ["id", "120"]],
+      400,
+    ],
+    [
+      "a thermostat flag that is not true or false",
+      "Termoostat/api/changeTermoostat/",
+      [...thermostat.slice(0, 2), ["iscool", "1"], ...thermostat.slice(3), ["id", "120"]],
+      400,
+    ],
+    ["a thermostat command without its id", "Termoostat/api/changeTermoostat/", thermostat, 400],
+    [
+      "a thermostat id with a zero too many",
+      "Termoostat/api/changeTermoostat/",
+      [...thermostat, ["id", "0120"]],
+      404,
+    ],
+    [
+      "a thermostat command to a switch",
+      "Termoostat/api/changeTermoostat/",
+      [...thermostat, ["id", "140"]],
+      404,
+    ],
+    ["a cooler mode past 4", "ChangeWaterKooler", cooler("5", "0", "280"), 400],
+    ["a cooler timer mode other than 0", "ChangeWaterKooler", cooler("1", "1", "280"), 400],
+    ["a cooler command to the thermostat", "ChangeWaterKooler", cooler("1", "0", "120"), 404],
+    ["an air conditioner power of on", "IR/api/sendIRAC", airConditioner("on", "180"), 400],
+    [
+      "an air conditioner command to the television port",
+      "IR/api/sendIRAC",
+      airConditioner("true", "181"),
+      404,
+    ],
+    ["an air conditioner command past the last port", "IR/api/sendIRAC", airConditioner("true", "183"), 404],
+    ["an air conditioner command to a relay's pin", "IR/api/sendIRAC", airConditioner("true", "100"), 404],
+    ["a code to the air conditioner port", "IR/api/sendIRTV", code("1", "E0E040BF", "180"), 404],
+    ["a code repeated twice", "IR/api/sendIRTV", code("2", "E0E040BF", "181"), 400],
+    ["an empty code", "IR/api/sendIRTV", code("1", "", "181"), 400],
+    [
+      "a dimmer level past 100",
+      "Light/api/changerele",
+      [
+        ["result", "Device1"],
+        ["status", "101"],
+        ["id", "160"],
+      ],
+      400,
+    ],
+    [
+      "a dimmer level that is not a number",
+      "Light/api/changerele",
+      [
+        ["result", "Device1"],
+        ["status", "high"],
+        ["id", "160"],
+      ],
+      400,
+    ],
+    [
+      "a name with a comma",
+      "editpackname",
+      [
+        ["packid", "140"],
+        ["packname", "Hall, upstairs"],
+      ],
+      400,
+    ],
+    [
+      "an empty name",
+      "editpackname",
+      [
+        ["packid", "140"],
+        ["packname", ""],
+      ],
+      400,
+    ],
+    [
+      "a name for a device the master lacks",
+      "editpackname",
+      [
+        ["packid", "999"],
+        ["packname", "Hall"],
+      ],
+      404,
+    ],
+    ["a port past the hub's last", "IR/api/SetConfig", config("3", "0", "LG", "180"), 404],
+    ["a port kind past 2", "IR/api/SetConfig", config("0", "3", "LG", "180"), 400],
+    ["a protocol holding a slash", "IR/api/SetConfig", config("0", "0", "LG/AKB", "180"), 400],
+    ["a port of a device that is no hub", "IR/api/SetConfig", config("0", "0", "LG", "120"), 404],
+  ];
+  it.each(lanRefusals)("refuses on the LAN %s and changes nothing", async (_, method, pairs, status) => {
+    const before = snapshot();
+    const reply = await sendCommand(home, "lan", method, pairs);
+    expect(reply.status).toBe(status);
+    if (status === 404) expect(reply.text).toBe("");
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each([
+    ["the thermostat's path without its trailing slash", "/Termoostat/api/changeTermoostat", "POST"],
+    ["the cooler's path with a trailing slash", "/ChangeWaterKooler/", "POST"],
+    ["GET instead of POST", "/IR/api/sendIRAC", "GET"],
+  ])("answers 404 to %s", async (_, path, method) => {
+    const before = snapshot();
+    const query = new URLSearchParams([...thermostat, ["id", "120"]]);
+    const reply = await call(`${home.urls.master}${path}?${query}`, { method });
+    expect([reply.status, reply.text]).toEqual([404, ""]);
+    expect(snapshot()).toBe(before);
+  });
+
+  /** @type {[string, string, Record<string, string>, number, string | null][]} */
+  const rpcRefusals = [
+    [
+      "a code without its command",
+      "IR/api/sendIRTV",
+      { repeat: "1", Code: "E0E040BF", id: "181" },
+      400,
+      null,
+    ],
+    [
+      "a port setting naming another command",
+      "IR/api/SetConfig",
+      { command: "IR/api/sendIRTV", pin: "0", pinmode: "0", protocol: "LG", model: "", packid: "180" },
+      400,
+      null,
+    ],
+    [
+      "the cooler's timer mode spelled as on the LAN",
+      "ChangeWaterKooler",
+      { fan: "1", temp: "24", timernum: "0", TimerMode: "0", issleep: "false", id: "280" },
+      400,
+      null,
+    ],
+    [
+      "a thermostat the master lacks, as an empty answer",
+      "Termoostat/api/changeTermoostat/",
+      { fan: "2", temp: "24", iscool: "true", ispower: "true", issleep: "false", id: "0120" },
+      200,
+      "",
+    ],
+    [
+      "the thermostat's method without its trailing slash",
+      "Termoostat/api/changeTermoostat",
+      { fan: "2", temp: "24", iscool: "true", ispower: "true", issleep: "false", id: "120" },
+      200,
+      "",
+    ],
+  ];
+  it.each(rpcRefusals)("answers on the server route %s", async (_, method, params, status, text) => {
+    const { token } = await login(home);
+    const before = snapshot();
+    const reply = await rpc(home.ids.masterA, { method, params }, token);
+    expect(reply.status).toBe(status);
+    if (text !== null) expect(reply.text).toBe(text);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("lets a fault take one command's path while the others still work", async () => {
+    home.faults.add({ service: "master", path: "/IR/api/sendIRAC", status: 503 });
+    const before = snapshot();
+    const faulted = await sendCommand(home, "lan", "IR/api/sendIRAC", airConditioner("false", "180"));
+    expect(faulted.status).toBe(503);
+    expect(snapshot()).toBe(before);
+    const other = await sendCommand(home, "lan", "IR/api/sendIRTV", code("1", "E0E040BF", "181"));
+    expect(other.status).toBe(200);
+    expect(villa().irCodes).toHaveLength(1);
+  });
+
+  it("forgets the sent codes and every change on reset", async () => {
+    const first = snapshot();
+    await sendCommand(home, "lan", "IR/api/sendIRTV", code("1", "E0E040BF", "181"));
+    await sendCommand(home, "lan", "IR/api/SetConfig", config("0", "1", "SONY", "180"));
+    expect(snapshot()).not.toBe(first);
+    home.resetDevices();
+    expect(snapshot()).toBe(first);
+  });
+});
+
 describe("the telemetry socket", () => {
   /** @param {string} masterId */
   async function subscribed(masterId) {
@@ -304,6 +765,130 @@ describe("the telemetry socket", () => {
       relests: "1",
       settedtemp: "25",
     });
+    client.ws.close();
+  });
+
+  /** @param {any} message @returns {Record<string, string>} */
+  const latest = (message) =>
+    Object.fromEntries(
+      Object.entries(message.data).map(([key, list]) => [key, /** @type {any} */ (list)[0][1]]),
+    );
+
+  it("pushes a thermostat command's new state as strstatus texts, on either route", async () => {
+    const { client, token } = await subscribed(home.ids.masterA);
+    const state = /** @type {[string, string][]} */ ([
+      ["fan", "3"],
+      ["temp", "20"],
+      ["iscool", "false"],
+      ["ispower", "true"],
+      ["issleep", "true"],
+      ["id", "120"],
+    ]);
+    await sendCommand(home, "lan", "Termoostat/api/changeTermoostat/", state);
+    expect(latest(await client.next())).toEqual({
+      command: "strstatus",
+      id: "120",
+      IsCool: "false",
+      IsPower: "true",
+      IsSleep: "true",
+      Temp: "23",
+      fan: "3",
+      relests: "1",
+      settedtemp: "20",
+    });
+
+    state[1] = ["temp", "28"];
+    await sendCommand(home, "rpc", "Termoostat/api/changeTermoostat/", state, { token });
+    expect(latest(await client.next())).toMatchObject({ command: "strstatus", id: "120", settedtemp: "28" });
+    client.ws.close();
+  });
+
+  it("pushes a thermostat's id as the master wrote it", async () => {
+    const { client, token } = await subscribed(home.ids.masterB);
+    const state = /** @type {[string, string][]} */ ([
+      ["fan", "1"],
+      ["temp", "22"],
+      ["iscool", "false"],
+      ["ispower", "true"],
+      ["issleep", "false"],
+      ["id", "0030"],
+    ]);
+    await sendCommand(home, "rpc", "Termoostat/api/changeTermoostat/", state, {
+      token,
+      masterId: home.ids.masterB,
+    });
+    expect(latest(await client.next())).toMatchObject({ id: "0030", IsPower: "true", settedtemp: "22" });
+    client.ws.close();
+  });
+
+  it("pushes a dimmer's level as its status, and nothing for commands that move no relay or thermostat", async () => {
+    const { client, token } = await subscribed(home.ids.masterA);
+    /** @type {[string, [string, string][]][]} */
+    const quiet = [
+      [
+        "ChangeWaterKooler",
+        [
+          ["fan", "2"],
+          ["temp", "24"],
+          ["timernum", "0"],
+          ["timermode", "0"],
+          ["issleep", "false"],
+          ["id", "280"],
+        ],
+      ],
+      [
+        "IR/api/sendIRAC",
+        [
+          ["mode", "1"],
+          ["degree", "22"],
+          ["fan", "1"],
+          ["power", "true"],
+          ["id", "180"],
+        ],
+      ],
+      [
+        "IR/api/sendIRTV",
+        [
+          ["repeat", "1"],
+          ["Code", "E0E040BF"],
+          ["id", "181"],
+        ],
+      ],
+      [
+        "editpackname",
+        [
+          ["packid", "240"],
+          ["packname", "پرده"],
+        ],
+      ],
+      [
+        "IR/api/SetConfig",
+        [
+          ["pin", "2"],
+          ["pinmode", "1"],
+          ["protocol", "NEC"],
+          ["model", ""],
+          ["packid", "180"],
+        ],
+      ],
+    ];
+    for (const [method, pairs] of quiet) {
+      expect((await sendCommand(home, "rpc", method, pairs, { token })).status, method).toBe(200);
+    }
+    const dimmer = /** @type {[string, string][]} */ ([
+      ["result", "Device1"],
+      ["status", "55"],
+      ["id", "160"],
+    ]);
+    await sendCommand(home, "rpc", "Light/api/changerele", dimmer, { token });
+    expect(latest(await client.next())).toEqual({ command: "status", id: "160", status: '["55"]' });
+    await sendCommand(home, "lan", "Light/api/changerele", [
+      ...dimmer.slice(0, 1),
+      ["status", "0"],
+      ["id", "160"],
+    ]);
+    expect(latest(await client.next())).toEqual({ command: "status", id: "160", status: '["0"]' });
+    expect(client.messages).toHaveLength(2);
     client.ws.close();
   });
 

@@ -4,6 +4,7 @@
  * their limits sit far above any real delay: CI runs on a busy machine.
  */
 import WebSocket from "ws";
+import { commandRoutes } from "./home.mjs";
 
 /**
  * @typedef {object} CallOptions
@@ -121,4 +122,29 @@ export async function until(check, ms = 20_000) {
     if (Date.now() > deadline) throw new Error("the condition never held");
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Sends one device command the way the app does. On "lan": a POST to master A's path with the pairs
+ * as its query and no body. On "rpc": the server's relay, every value a text. The pairs that open
+ * the command on its route (`commandRoutes`) go first; `pairs` holds the rest, in order.
+ * @param {import("./index.mjs").Home} home
+ * @param {"lan" | "rpc"} via
+ * @param {string} method the RPC method, a key of `commandRoutes`
+ * @param {[string, string][]} pairs
+ * @param {{ token?: string, masterId?: string }} [options] the relay needs a token; master A by default
+ */
+export function sendCommand(home, via, method, pairs, options = {}) {
+  const route = commandRoutes[method];
+  if (!route) throw new Error(`no command ${method}`);
+  if (via === "lan") {
+    const query = new URLSearchParams([...route.lan, ...pairs]).toString();
+    return call(`${home.urls.master}${route.path}?${query}`, { method: "POST" });
+  }
+  const params = Object.fromEntries([...route.rpc, ...pairs]);
+  const masterId = options.masterId ?? home.ids.masterA;
+  return call(`${home.settings.apiBaseUrl}api/rpc/twoway/${masterId}`, {
+    json: { method, params },
+    token: options.token,
+  });
 }

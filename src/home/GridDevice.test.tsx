@@ -206,7 +206,7 @@ describe("a tap on a tile", () => {
     ["8", "actTouchKey"],
     ["15", "actTouchKey"],
     ["7", "actTouchKey"],
-    ["10", undefined],
+    ["10", "acttermoostat"],
     ["12", undefined],
     ["16", undefined],
   ])("of code %s opens %s", (code, page) => {

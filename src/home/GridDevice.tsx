@@ -5,6 +5,7 @@ import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
+import { acttermoostat } from "../devices/page/acttermoostat";
 import { actTouchKey } from "../devices/page/actTouchKey";
 import {
   channelOf,
@@ -81,13 +82,18 @@ function compactRows(device: MydeviceList): TileIcon[][] {
 }
 
 /**
- * Opens the page of a device's kind above the current screen, without waiting for it. Only the
- * touch-key page exists so far; the thermostat, water-cooler and dimmer tiles open theirs from here
- * once they are built.
+ * Opens the page of a device's kind above the current screen, without waiting for it. The
+ * water-cooler and dimmer tiles open theirs from here once they are built.
  */
 export function OnItemClick({ device, index, callback }: DeviceTileProps): void {
-  if (pageFor(device.typeCode) === "actTouchKey") {
-    void Navigator.of().push(() => actTouchKey({ device, index, callback }), { name: "actTouchKey" });
+  const props = { device, index, callback };
+  switch (pageFor(device.typeCode)) {
+    case "actTouchKey":
+      void Navigator.of().push(() => actTouchKey(props), { name: "actTouchKey" });
+      break;
+    case "acttermoostat":
+      void Navigator.of().push(() => acttermoostat(props), { name: "acttermoostat" });
+      break;
   }
 }
 

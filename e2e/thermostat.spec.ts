@@ -1,0 +1,101 @@
+import type { Page } from "@playwright/test";
+import type { Home } from "../sim/index.mjs";
+import { loginTexts, logInAsDemo, openLogin, type Language } from "./app";
+import { expect, shot, test } from "./fixtures";
+
+const busy = (page: Page) => page.getByRole("progressbar");
+const tile = (page: Page, name: string) =>
+  page
+    .locator(".grid-device")
+    .filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
+const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
+const thermostatName = "ترموستات";
+const commandPath = "/Termoostat/api/changeTermoostat/";
+
+async function openThermostat(page: Page, home: Home, via: "lan" | "server", language: Language = "en") {
+  if (via === "lan") {
+    await openLogin(page, { language });
+    await page.getByRole("button", { name: loginTexts[language].local }).click();
+  } else {
+    await logInAsDemo(page, home, { language });
+    await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
+  }
+  await tile(page, thermostatName).click();
+  await expect(page.getByRole("heading", { name: thermostatName })).toBeVisible();
+  // The opening sweep to the set point 25 takes a second and sends nothing.
+  await expect(centre(page)).toHaveText("25", { timeout: 10_000 });
+  home.clearRequests();
+}
+
+const sent = (home: Home) =>
+  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+
+test.describe("the thermostat page", () => {
+  test("over the LAN a tap sends the whole state in order and the tiles follow the reply", async ({
+    page,
+    home,
+  }) => {
+    await openThermostat(page, home, "lan");
+    await page.getByRole("button", { name: "Speed setting 3" }).click();
+    await expect(busy(page)).toHaveCount(0);
+    const requests = sent(home);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      service: "master",
+      method: "POST",
+      path: commandPath,
+      query: "fan=3&temp=25&iscool=true&ispower=true&issleep=false&id=120",
+      body: "",
+    });
+    await expect(page.getByRole("button", { name: "Speed setting 3" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(home.homes[home.ids.masterA]!.device("120").ports![0]!.strStatus["fan"]).toBe("3");
+  });
+
+  test("through the server the command is relayed with every value a text", async ({ page, home }) => {
+    await openThermostat(page, home, "server");
+    await page.getByRole("switch", { name: "Activation" }).click();
+    await expect(busy(page)).toHaveCount(0);
+    const requests = sent(home);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.path).toBe(`/api/rpc/twoway/${home.ids.masterA}`);
+    expect(requests[0]!.body).toBe(
+      '{"method":"Termoostat/api/changeTermoostat/","params":{"fan":"2","temp":"25","iscool":"true","ispower":"false","issleep":"false","id":"120"}}',
+    );
+    await expect(page.getByRole("switch", { name: "Activation" })).not.toBeChecked();
+  });
+
+  test("a dial moved by the keyboard sends once, when its sweep ends", async ({ page, home }) => {
+    await openThermostat(page, home, "lan");
+    const dial = page.getByRole("slider", { name: thermostatName });
+    await dial.focus();
+    // Seven arrow steps of one position each are one degree: 25 becomes 26.
+    for (let k = 0; k < 8; k++) await dial.press("ArrowUp");
+    await expect(centre(page)).toHaveText("26", { timeout: 10_000 });
+    await expect.poll(() => sent(home).length, { timeout: 10_000 }).toBe(1);
+    expect(sent(home)[0]!.query).toBe("fan=2&temp=26&iscool=true&ispower=true&issleep=false&id=120");
+  });
+
+  test("a master that fails keeps the page and the tapped value, and says so", async ({ page, home }) => {
+    await openThermostat(page, home, "lan");
+    home.faults.add({ service: "master", path: commandPath, status: 500, body: "" });
+    await page.getByText("Sleep mode").click();
+    await expect(page.getByRole("status")).toHaveText("Access not possible");
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: thermostatName })).toBeVisible();
+    await expect(page.locator(".thermostat-tile").nth(2).locator(".thermostat-circle")).toHaveText("On");
+  });
+});
+
+test.describe("how the thermostat page looks", () => {
+  for (const language of ["fa", "en"] as const) {
+    test(`portrait and landscape, ${language}`, async ({ page, home }) => {
+      await openThermostat(page, home, "lan", language);
+      await shot(page, `thermostat-portrait-${language}`);
+      await page.setViewportSize({ width: 915, height: 412 });
+      await shot(page, `thermostat-landscape-${language}`);
+    });
+  }
+});
