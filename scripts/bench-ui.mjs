@@ -274,6 +274,83 @@ async function tapToRequest(browser, home) {
   return median(costs);
 }
 
+/**
+ * The thermostat's dial dragged along its arc for two seconds, as a finger would, while the page
+ * records every frame it draws.
+ * @param {Browser} browser
+ * @param {SimHome} home
+ */
+async function dialDrag(browser, home) {
+  const page = await browser.newPage(seedLanguage);
+  await page.goto(`${home.urls.app}/`);
+  const local = `[...document.querySelectorAll("button")].find((b) => b.textContent === "Local access")`;
+  await page.until(local);
+  await page.evaluate(`${local}.click()`);
+  const thermostat = `[...document.querySelectorAll(".grid-device")].find((tile) => tile.textContent.includes("ترموستات"))`;
+  await page.until(thermostat);
+  await page.evaluate(`${thermostat}.click()`);
+  await page.until(`document.querySelector(".circular-dial-svg")`);
+  await sleep(1500);
+  await page.throttle(throttling);
+  // The svg holds the left half of a circle: its centre sits 112 of 124 units from the left edge.
+  const { cx, cy, r } = await page.evaluate(`(() => {
+    const box = document.querySelector(".circular-dial-svg").getBoundingClientRect();
+    const unit = box.width / 124;
+    return { cx: box.x + 112 * unit, cy: box.y + box.height / 2, r: 100 * unit };
+  })()`);
+  /** @param {number} degrees */
+  const at = (degrees) => ({
+    x: cx + r * Math.cos((degrees * Math.PI) / 180),
+    y: cy + r * Math.sin((degrees * Math.PI) / 180),
+  });
+  await page.evaluate(`(() => {
+    const frames = (window.__frames = []);
+    const tick = (t) => {
+      frames.push(t);
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const valueNow = `document.querySelector('[role="slider"]').getAttribute("aria-valuenow")`;
+  const before = await page.evaluate(valueNow);
+  const steps = 120;
+  const start = at(100);
+  await page.send("Input.dispatchMouseEvent", {
+    type: "mousePressed",
+    ...start,
+    button: "left",
+    clickCount: 1,
+  });
+  for (let k = 1; k <= steps; k++) {
+    // Up the arc and back down, so the value keeps changing.
+    const degrees = 100 + 160 * Math.sin((Math.PI * k) / steps);
+    await page.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at(degrees), button: "left" });
+    await sleep(16);
+  }
+  await page.send("Input.dispatchMouseEvent", {
+    type: "mouseReleased",
+    ...at(100),
+    button: "left",
+    clickCount: 1,
+  });
+  const frames = /** @type {number[]} */ (
+    await page.evaluate(`(window.__stopFrames = true, window.__frames)`)
+  );
+  // A drag that missed the arc would measure an idle page.
+  if ((await page.evaluate(valueNow)) === before) throw new Error("the drag did not move the dial");
+  await page.close();
+  const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const frame = 1000 / 60;
+  const dropped = intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
+  return {
+    median: median(intervals),
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
+    dropped,
+    frames: intervals.length,
+  };
+}
+
 /** @param {string} appDir */
 export async function benchUi(appDir = "dist") {
   const bareDir = await buildBarePage();
@@ -313,6 +390,12 @@ export async function benchUi(appDir = "dist") {
     console.log(
       `burst of 100 messages on 200 devices: fully drawn ${fmt(drawn)} after the last one, median of 5 ` +
         `(the burst arrived over ${fmt(span)}; goal at most 100 ms: ${verdict(drawn <= 100)})`,
+    );
+
+    const drag = await dialDrag(browser, home);
+    console.log(
+      `dial dragged for 2 s: frame time median ${fmt(drag.median)}, p95 ${fmt(drag.p95)}, ` +
+        `${drag.dropped} frames dropped of ${drag.frames + drag.dropped} (60 fps is 16.7 ms a frame)`,
     );
 
     console.log(
