@@ -208,7 +208,7 @@ describe("a tap on a tile", () => {
     ["7", "actTouchKey"],
     ["10", "acttermoostat"],
     ["12", undefined],
-    ["16", undefined],
+    ["16", "actDimmer"],
   ])("of code %s opens %s", (code, page) => {
     const d = device(code, "L,0", [{}]);
     const callback = vi.fn();

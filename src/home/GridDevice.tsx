@@ -5,6 +5,7 @@ import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
+import { actDimmer } from "../devices/page/actDimmer";
 import { acttermoostat } from "../devices/page/acttermoostat";
 import { actTouchKey } from "../devices/page/actTouchKey";
 import {
@@ -93,6 +94,9 @@ export function OnItemClick({ device, index, callback }: DeviceTileProps): void 
       break;
     case "acttermoostat":
       void Navigator.of().push(() => acttermoostat(props), { name: "acttermoostat" });
+      break;
+    case "actDimmer":
+      void Navigator.of().push(() => actDimmer(props), { name: "actDimmer" });
       break;
   }
 }
