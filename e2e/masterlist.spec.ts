@@ -48,6 +48,8 @@ test.describe("the master list and the main page", () => {
   }) => {
     await reachMasterList(page, home);
     home.clearRequests();
+    // The worker's home outlives a test: sockets of earlier tests stay in its list.
+    const socketsBefore = home.telemetry.sockets.length;
     await tiles(page).filter({ hasText: "Villa" }).click();
     await expect(mainPage(page)).toBeVisible();
     await expect(masterList(page)).toBeHidden();
@@ -62,8 +64,8 @@ test.describe("the master list and the main page", () => {
       authorization: `Bearer ${home.tokens.latest()?.token}`,
     });
 
-    await expect.poll(() => home.telemetry.sockets.length).toBe(1);
-    const socket = home.telemetry.sockets[0]!;
+    await expect.poll(() => home.telemetry.sockets.length).toBe(socketsBefore + 1);
+    const socket = home.telemetry.sockets[socketsBefore]!;
     expect(socket.token).toBe(home.tokens.latest()?.token);
     await expect
       .poll(() => socket.subscription)

@@ -281,11 +281,28 @@ describe("the page", () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  it("does nothing yet on a tap on an IR port, whatever its pin mode", () => {
-    open([device("12", "8", undefined, [{ PinMode: 0 }, { PinMode: 1 }, { PinMode: 2 }])]);
+  it("opens nothing yet on a tap on an air-conditioner, other or unset IR port", () => {
+    open([device("12", "8", undefined, [{ PinMode: 0 }, { PinMode: 2 }, {}])]);
     for (const j of [0, 1, 2]) fireEvent.click(keyAt(j));
     expect(Navigator.of().stack).toHaveLength(2);
     expect(http.sent).toHaveLength(0);
+  });
+
+  it("opens the television page for a television port, and runs updatestate when it closes", async () => {
+    const tvs = [
+      { PinMode: 0, name: "AC" },
+      { PinMode: 1, name: "TV one" },
+      { PinMode: 1, name: "TV two" },
+    ];
+    open([device("12", "8", undefined, tvs)]);
+    fireEvent.click(keyAt(2));
+    expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/", undefined, "actIRTV"]);
+    expect(screen.getByRole("heading", { name: "TV two" })).toBeTruthy();
+    expect(http.sent).toHaveLength(0);
+    program.griddevice = [device("12", "8", undefined, [{ PinMode: 0 }, { PinMode: 1, name: "Renamed" }])];
+    await act(async () => void Navigator.of().pop());
+    expect(callback).toHaveBeenCalledOnce();
+    expect(keys()).toEqual(["split_off.svg null", "tv_off.svg Renamed", "- "]);
   });
 
   it("cannot switch a channel whose entry has no state", () => {

@@ -4,7 +4,7 @@ import { useL10n, useRedraw } from "../../core/MyApp";
 import type { MydeviceList } from "../../core/Model/MydeviceList";
 import type { DeviceListReceiver } from "../../core/net/deviceList";
 import { useScreenClient } from "../../core/net/useScreenClient";
-import { useRoute } from "../../core/navigator";
+import { Navigator, useRoute } from "../../core/navigator";
 import { currentPalette, paletteVars } from "../../core/palette";
 import { backArrow, redGradient } from "../../core/pieces";
 import { program } from "../../core/program";
@@ -21,6 +21,7 @@ import {
 } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
 import { sendRelayCommand } from "../relayCommand";
+import { actIRTV } from "./actIRTV";
 import "./actTouchKey.css";
 
 /** What every device page works with: its record, the reply hook-up and `updatestate`. */
@@ -69,7 +70,7 @@ function TouchKeyPage(props: DeviceTileProps) {
   const l10n = useL10n();
   const route = useRoute();
   const client = useScreenClient("actTouchKey", 7000, 7000);
-  const { device, receiver } = useDevicePage(props);
+  const { device, index, receiver, updatestate } = useDevicePage(props);
   const dark = program.isDarkTheme;
 
   // The record is never touched here: the key changes only when the master's list comes back.
@@ -79,8 +80,18 @@ function TouchKeyPage(props: DeviceTileProps) {
     void sendRelayCommand(client, device, j, nextState(state), receiver);
   };
 
-  // The air-conditioner and television pages open from here (with `updatestate`) once they exist.
-  const onIR_click = (_context: unknown, _i: number) => {};
+  const onIR_click = (_context: unknown, i: number) => {
+    switch (device.pp?.[i]?.pinMode) {
+      case 0:
+        // The air-conditioner page opens from here, with `updatestate`, once it exists.
+        break;
+      case 1:
+        void Navigator.of()
+          .push(() => actIRTV({ device, index, callback: updatestate, pin: i }), { name: "actIRTV" })
+          .then(updatestate);
+        break;
+    }
+  };
 
   // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
   const btnsetting_click = () => {};

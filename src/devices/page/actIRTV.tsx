@@ -1,0 +1,101 @@
+import { useL10n } from "../../core/MyApp";
+import { useScreenClient } from "../../core/net/useScreenClient";
+import { useRoute } from "../../core/navigator";
+import { backArrow, redGradient } from "../../core/pieces";
+import { image } from "../../home/deviceTypes";
+import type { DeviceTileProps } from "../../home/tileProps";
+import { useDevicePage } from "./actTouchKey";
+import {
+  arrowPad,
+  bottomRow,
+  channelRocker,
+  numberPad,
+  powerKey,
+  sendIRTV,
+  topRow,
+  volumeRocker,
+  type Rocker,
+  type TvKey,
+} from "./irTv";
+import "./actIRTV.css";
+
+/** The television page is opened for one port of the hub: the port's index in its `pp` list. */
+export interface IRPortPageProps extends DeviceTileProps {
+  pin: number;
+}
+
+export function actIRTV(props: IRPortPageProps) {
+  return <IRTVPage {...props} />;
+}
+
+function IRTVPage(props: IRPortPageProps) {
+  const l10n = useL10n();
+  const route = useRoute();
+  const client = useScreenClient("actIRTV", 7000, 15000);
+  const { device, receiver } = useDevicePage(props);
+  const { pin } = props;
+
+  // Nothing is read back from the port: the page is a remote, not a view of the television.
+  const btnChangeTv = (code: string) => void sendIRTV(client, device, pin, code, receiver);
+
+  // The IR port settings page opens from here, with `updatestate` as its refresh, once it exists.
+  const btnsetting_click = () => {};
+
+  const key = (k: TvKey, className = "irtv-key") => (
+    <button
+      key={k.code}
+      type="button"
+      className={className}
+      data-code={k.code}
+      aria-label={k.symbol}
+      style={k === powerKey ? { background: redGradient } : undefined}
+      onClick={() => btnChangeTv(k.code)}
+    >
+      {k.picture ? <img src={image(k.picture)} alt="" draggable={false} /> : k.text}
+    </button>
+  );
+
+  const rocker = (r: Rocker) => (
+    <div className="irtv-rocker" role="group" aria-label={r.label}>
+      {key(r.up, "irtv-rocker-key")}
+      <span className="irtv-rocker-label">{r.label}</span>
+      {key(r.down, "irtv-rocker-key")}
+    </div>
+  );
+
+  return (
+    <main className="irtv">
+      <header className="dark-page-header">
+        <button type="button" className="dark-page-back" aria-label={l10n.back} onClick={() => route.close()}>
+          {backArrow()}
+        </button>
+        <h1 className="dark-page-title irtv-title">{device.pp?.[pin]?.name ?? "null"}</h1>
+        <button type="button" className="irtv-setting" aria-label={l10n.settings} onClick={btnsetting_click}>
+          <img src={image("setting.svg")} alt="" />
+        </button>
+      </header>
+
+      <div className="irtv-row irtv-top">{topRow.map((k) => key(k))}</div>
+
+      <div className="irtv-pad">
+        {numberPad.map((row, r) => (
+          <div className="irtv-row" key={r}>
+            {row.map((k, c) => (k ? key(k) : <span key={`empty-${c}`} className="irtv-empty" />))}
+          </div>
+        ))}
+      </div>
+
+      <div className="irtv-middle">
+        {rocker(channelRocker)}
+        <div className="irtv-arrows">
+          <div className="irtv-row">{key(arrowPad.up)}</div>
+          <div className="irtv-row">{arrowPad.middle.map((k) => key(k))}</div>
+          <div className="irtv-row">{key(arrowPad.down)}</div>
+        </div>
+        {rocker(volumeRocker)}
+      </div>
+
+      <div className="irtv-row irtv-bottom">{bottomRow.map((k) => key(k))}</div>
+    </main>
+  );
+}
