@@ -85,3 +85,25 @@ export async function touchHold(page: Page, target: Locator, holdMs: number) {
     await cdp.detach();
   }
 }
+
+/** A device tile of the home grid, by its exact name. */
+export const deviceTile = (page: Page, name: string) =>
+  page
+    .locator(".grid-device")
+    .filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
+
+/**
+ * The home grid of master A by either route: "Local access" from the login page, or the demo
+ * account's login and a tap on "Villa".
+ */
+export async function openHomeBy(page: Page, home: Home, via: "lan" | "server", visit: Visit = {}) {
+  const language = visit.language ?? "en";
+  if (via === "lan") {
+    await openLogin(page, visit);
+    await page.getByRole("button", { name: loginTexts[language].local }).click();
+  } else {
+    await logInAsDemo(page, home, visit);
+    await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
+  }
+  await expect(page.locator(".grid-device").first()).toBeVisible();
+}

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openLogin, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const busy = (page: Page) => page.getByRole("progressbar");
-const tile = (page: Page, name: string) =>
-  page
-    .locator(".grid-device")
-    .filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
 const centre = (page: Page) => page.locator(".dimmer-level-value");
 const dimmerName = "دیمر اتاق خواب";
 const commandPath = "/Light/api/changerele/";
@@ -20,14 +16,8 @@ interface Opening {
 
 async function openDimmer(page: Page, home: Home, { via, language = "en", dark }: Opening) {
   const visit = dark === undefined ? { language } : { language, dark };
-  if (via === "lan") {
-    await openLogin(page, visit);
-    await page.getByRole("button", { name: loginTexts[language].local }).click();
-  } else {
-    await logInAsDemo(page, home, visit);
-    await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
-  }
-  await tile(page, dimmerName).click();
+  await openHomeBy(page, home, via, visit);
+  await deviceTile(page, dimmerName).click();
   await expect(page.getByRole("heading", { name: dimmerName })).toBeVisible();
   // The opening sweep to the level 40 takes a second and sends nothing.
   await expect(centre(page)).toHaveText("40", { timeout: 10_000 });

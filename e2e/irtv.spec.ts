@@ -1,26 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openLogin, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const busy = (page: Page) => page.getByRole("progressbar");
-const tile = (page: Page, name: string) =>
-  page
-    .locator(".grid-device")
-    .filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
 const remote = (page: Page) => page.locator(".irtv");
 const keyOf = (page: Page, code: string) => remote(page).locator(`button[data-code="${code}"]`);
 const commandPath = "/IR/api/sendIRTV";
 
 async function openTv(page: Page, home: Home, via: "lan" | "server", language: Language = "en") {
-  if (via === "lan") {
-    await openLogin(page, { language });
-    await page.getByRole("button", { name: loginTexts[language].local }).click();
-  } else {
-    await logInAsDemo(page, home, { language });
-    await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
-  }
-  await tile(page, "IR Hub").click();
+  await openHomeBy(page, home, via, { language });
+  await deviceTile(page, "IR Hub").click();
   await page.locator(".tk-port").filter({ hasText: "TV" }).click();
   await expect(page.getByRole("heading", { name: "TV", exact: true })).toBeVisible({ timeout: 10_000 });
   home.clearRequests();

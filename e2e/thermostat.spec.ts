@@ -1,26 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openLogin, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const busy = (page: Page) => page.getByRole("progressbar");
-const tile = (page: Page, name: string) =>
-  page
-    .locator(".grid-device")
-    .filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
 const thermostatName = "ترموستات";
 const commandPath = "/Termoostat/api/changeTermoostat/";
 
 async function openThermostat(page: Page, home: Home, via: "lan" | "server", language: Language = "en") {
-  if (via === "lan") {
-    await openLogin(page, { language });
-    await page.getByRole("button", { name: loginTexts[language].local }).click();
-  } else {
-    await logInAsDemo(page, home, { language });
-    await page.locator(".grid-master").filter({ hasText: "Villa" }).click();
-  }
-  await tile(page, thermostatName).click();
+  await openHomeBy(page, home, via, { language });
+  await deviceTile(page, thermostatName).click();
   await expect(page.getByRole("heading", { name: thermostatName })).toBeVisible();
   // The opening sweep to the set point 25 takes a second and sends nothing.
   await expect(centre(page)).toHaveText("25", { timeout: 10_000 });

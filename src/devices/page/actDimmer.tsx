@@ -1,8 +1,6 @@
 import { useRef, useState } from "react";
 import { useL10n } from "../../core/MyApp";
 import { useScreenClient } from "../../core/net/useScreenClient";
-import { useRoute } from "../../core/navigator";
-import { backArrow } from "../../core/pieces";
 import { image } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
 import { CircularDial } from "../dial/CircularDial";
@@ -10,6 +8,7 @@ import { levelOf, useHeldValue, ValueHolder } from "../dial/dialMath";
 import { sendRelayCommand } from "../relayCommand";
 import { useDevicePage } from "./actTouchKey";
 import { dimmerLevel, dimmerPresets } from "./dimmer";
+import { DarkDeviceHeader } from "./darkDeviceHeader";
 import "./actDimmer.css";
 
 export function actDimmer(props: DeviceTileProps) {
@@ -18,7 +17,6 @@ export function actDimmer(props: DeviceTileProps) {
 
 function DimmerPage(props: DeviceTileProps) {
   const l10n = useL10n();
-  const route = useRoute();
   const client = useScreenClient("actDimmer", 7000, 15000);
   const page = useDevicePage(props);
   const { device } = page;
@@ -54,20 +52,7 @@ function DimmerPage(props: DeviceTileProps) {
 
   return (
     <main className="dimmer">
-      <header className="dark-page-header">
-        <button type="button" className="dark-page-back" aria-label={l10n.back} onClick={() => route.close()}>
-          {backArrow()}
-        </button>
-        <h1 className="dark-page-title dimmer-title">{device.name}</h1>
-        <button
-          type="button"
-          className="dimmer-setting"
-          aria-label={l10n.settings}
-          onClick={btnsetting_click}
-        >
-          <img src={image("setting.svg")} alt="" />
-        </button>
-      </header>
+      <DarkDeviceHeader title={device.name} onSettings={btnsetting_click} />
 
       <div className="dimmer-dial">
         <div className="dimmer-dial-back">

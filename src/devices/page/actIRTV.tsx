@@ -1,7 +1,5 @@
-import { useL10n } from "../../core/MyApp";
 import { useScreenClient } from "../../core/net/useScreenClient";
-import { useRoute } from "../../core/navigator";
-import { backArrow, redGradient } from "../../core/pieces";
+import { redGradient } from "../../core/pieces";
 import { image } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
 import { useDevicePage } from "./actTouchKey";
@@ -17,6 +15,7 @@ import {
   type Rocker,
   type TvKey,
 } from "./irTv";
+import { DarkDeviceHeader } from "./darkDeviceHeader";
 import "./actIRTV.css";
 
 /** The television page is opened for one port of the hub: the port's index in its `pp` list. */
@@ -29,8 +28,6 @@ export function actIRTV(props: IRPortPageProps) {
 }
 
 function IRTVPage(props: IRPortPageProps) {
-  const l10n = useL10n();
-  const route = useRoute();
   const client = useScreenClient("actIRTV", 7000, 15000);
   const { device, receiver } = useDevicePage(props);
   const { pin } = props;
@@ -65,15 +62,7 @@ function IRTVPage(props: IRPortPageProps) {
 
   return (
     <main className="irtv">
-      <header className="dark-page-header">
-        <button type="button" className="dark-page-back" aria-label={l10n.back} onClick={() => route.close()}>
-          {backArrow()}
-        </button>
-        <h1 className="dark-page-title irtv-title">{device.pp?.[pin]?.name ?? "null"}</h1>
-        <button type="button" className="irtv-setting" aria-label={l10n.settings} onClick={btnsetting_click}>
-          <img src={image("setting.svg")} alt="" />
-        </button>
-      </header>
+      <DarkDeviceHeader title={device.pp?.[pin]?.name ?? "null"} onSettings={btnsetting_click} />
 
       <div className="irtv-row irtv-top">{topRow.map((k) => key(k))}</div>
 

@@ -4,8 +4,6 @@ import type { MydeviceList } from "../../core/Model/MydeviceList";
 import type { ModelStrStatus } from "../../core/Model/ModelStrStatus";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
-import { useRoute } from "../../core/navigator";
-import { backArrow } from "../../core/pieces";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
@@ -20,6 +18,7 @@ import {
   thermostatPath,
   wholeNumber,
 } from "./thermostat";
+import { DarkDeviceHeader } from "./darkDeviceHeader";
 import "./acttermoostat.css";
 
 export function acttermoostat(props: DeviceTileProps) {
@@ -42,7 +41,6 @@ function readSetPoint(device: MydeviceList): { temperature: number; position: nu
 
 function ThermostatPage(props: DeviceTileProps) {
   const l10n = useL10n();
-  const route = useRoute();
   const client = useScreenClient("acttermoostat", 7000, 15000);
   const redraw = useRedraw();
   const page = useDevicePage(props);
@@ -117,20 +115,7 @@ function ThermostatPage(props: DeviceTileProps) {
 
   return (
     <main className="thermostat">
-      <header className="dark-page-header">
-        <button type="button" className="dark-page-back" aria-label={l10n.back} onClick={() => route.close()}>
-          {backArrow()}
-        </button>
-        <h1 className="dark-page-title thermostat-title">{device.name}</h1>
-        <button
-          type="button"
-          className="thermostat-setting"
-          aria-label={l10n.settings}
-          onClick={btnsetting_click}
-        >
-          <img src={image("setting.svg")} alt="" />
-        </button>
-      </header>
+      <DarkDeviceHeader title={device.name} onSettings={btnsetting_click} />
 
       <div className="thermostat-dial">
         <div className="thermostat-dial-back">
