@@ -281,10 +281,12 @@ describe("the page", () => {
     expect(http.sent).toHaveLength(0);
   });
 
-  it("opens nothing yet on a tap on an air-conditioner, other or unset IR port", () => {
+  it("opens nothing on a tap on an other or unset IR port, and the air-conditioner page for an air conditioner", () => {
     open([device("12", "8", undefined, [{ PinMode: 0 }, { PinMode: 2 }, {}])]);
-    for (const j of [0, 1, 2]) fireEvent.click(keyAt(j));
+    for (const j of [1, 2]) fireEvent.click(keyAt(j));
     expect(Navigator.of().stack).toHaveLength(2);
+    fireEvent.click(keyAt(0));
+    expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/", undefined, "actIRSplit"]);
     expect(http.sent).toHaveLength(0);
   });
 

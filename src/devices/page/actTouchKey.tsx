@@ -21,6 +21,7 @@ import {
 } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
 import { sendRelayCommand } from "../relayCommand";
+import { actIRSplit } from "./actIRSplit";
 import { actIRTV } from "./actIRTV";
 import "./actTouchKey.css";
 
@@ -83,7 +84,9 @@ function TouchKeyPage(props: DeviceTileProps) {
   const onIR_click = (_context: unknown, i: number) => {
     switch (device.pp?.[i]?.pinMode) {
       case 0:
-        // The air-conditioner page opens from here, with `updatestate`, once it exists.
+        void Navigator.of()
+          .push(() => actIRSplit({ device, index, callback: updatestate, pin: i }), { name: "actIRSplit" })
+          .then(updatestate);
         break;
       case 1:
         void Navigator.of()

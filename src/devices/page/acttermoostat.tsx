@@ -190,13 +190,13 @@ function ThermostatPage(props: DeviceTileProps) {
 }
 
 /** The set temperature of the dial's live value; only this redraws while the dial moves. */
-function SetPoint({ holder }: { holder: ValueHolder }) {
+export function SetPoint({ holder }: { holder: ValueHolder }) {
   const value = useHeldValue(holder);
   return <Degrees value={String(temperatureOf(value))} large />;
 }
 
 /** A number with the degree mark: a small "C" with a ring at its upper corner. */
-function Degrees({ value, large = false }: { value: string; large?: boolean }) {
+export function Degrees({ value, large = false }: { value: string; large?: boolean }) {
   return (
     <span className={large ? "degrees degrees-large" : "degrees"} dir="ltr">
       <span className="degrees-value">{value}</span>
