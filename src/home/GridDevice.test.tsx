@@ -207,7 +207,7 @@ describe("a tap on a tile", () => {
     ["15", "actTouchKey"],
     ["7", "actTouchKey"],
     ["10", "acttermoostat"],
-    ["12", undefined],
+    ["12", "actWaterCooler"],
     ["16", "actDimmer"],
   ])("of code %s opens %s", (code, page) => {
     const d = device(code, "L,0", [{}]);

@@ -6,6 +6,7 @@ import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
 import { actDimmer } from "../devices/page/actDimmer";
+import { actWaterCooler } from "../devices/page/actWaterCooler";
 import { acttermoostat } from "../devices/page/acttermoostat";
 import { actTouchKey } from "../devices/page/actTouchKey";
 import {
@@ -97,6 +98,9 @@ export function OnItemClick({ device, index, callback }: DeviceTileProps): void 
       break;
     case "actDimmer":
       void Navigator.of().push(() => actDimmer(props), { name: "actDimmer" });
+      break;
+    case "actWaterCooler":
+      void Navigator.of().push(() => actWaterCooler(props), { name: "actWaterCooler" });
       break;
   }
 }

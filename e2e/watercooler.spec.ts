@@ -1,0 +1,93 @@
+import type { Page } from "@playwright/test";
+import type { Home } from "../sim/index.mjs";
+import { deviceTile, openHomeBy, type Visit } from "./app";
+import { expect, shot, test } from "./fixtures";
+
+const busy = (page: Page) => page.getByRole("progressbar");
+const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
+const timerValue = (page: Page) => page.locator(".wc-timer-value");
+const tile = (page: Page, label: string) => page.locator(".wc-tile", { hasText: label });
+const coolerName = "کولر";
+const commandPath = "/ChangeWaterKooler";
+
+const coolerStatus = (home: Home) => home.homes[home.ids.masterA]!.device("280").ports![0]!.strStatus;
+
+async function openCooler(page: Page, home: Home, via: "lan" | "server", visit: Visit = { language: "en" }) {
+  await openHomeBy(page, home, via, visit);
+  await deviceTile(page, coolerName).click();
+  await expect(page.getByRole("heading", { name: coolerName })).toBeVisible();
+  // The opening sweep to the set point 25 takes a second and sends nothing.
+  await expect(centre(page)).toHaveText("25", { timeout: 10_000 });
+  home.clearRequests();
+}
+
+const sent = (home: Home) =>
+  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+
+test.describe("the water-cooler page", () => {
+  test("over the LAN a mode tap sends the whole state in order, then the timer can run", async ({
+    page,
+    home,
+  }) => {
+    await openCooler(page, home, "lan");
+    // The cooler is off: the timer cannot be set.
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    await page.getByRole("button", { name: "Water" }).click();
+    await expect(busy(page)).toHaveCount(0);
+    expect(sent(home)).toHaveLength(1);
+    expect(sent(home)[0]).toMatchObject({
+      service: "master",
+      method: "POST",
+      path: commandPath,
+      query: "fan=1&temp=25&timernum=0&TimerMode=0&issleep=false&id=280",
+      body: "",
+    });
+    expect(coolerStatus(home)).toMatchObject({ status: "1", relests: "1,1,0" });
+
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    await expect(timerValue(page)).toHaveText("30", { timeout: 10_000 });
+    expect(sent(home)[1]!.query).toBe("fan=1&temp=25&timernum=1&TimerMode=0&issleep=false&id=280");
+    expect(coolerStatus(home)["timernum"]).toBe("1");
+  });
+
+  test("through the server the command is relayed with a lower-case timer mode", async ({ page, home }) => {
+    await openCooler(page, home, "server");
+    await page.getByRole("button", { name: "Motor" }).click();
+    await expect(busy(page)).toHaveCount(0);
+    const requests = sent(home);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: "POST", path: `/api/rpc/twoway/${home.ids.masterA}` });
+    expect(requests[0]!.body).toBe(
+      '{"method":"ChangeWaterKooler","params":{"fan":"2","temp":"25","timernum":"0","timermode":"0","issleep":"false","id":"280"}}',
+    );
+    expect(coolerStatus(home)).toMatchObject({ status: "2", relests: "1,0,1" });
+  });
+
+  test("a master that fails keeps the page and the tapped value, and says so", async ({ page, home }) => {
+    await openCooler(page, home, "lan");
+    home.faults.add({ service: "master", path: commandPath, status: 500, body: "" });
+    await tile(page, "Sleep mode").click();
+    await expect(page.locator(".snackbar")).toHaveText("Access not possible");
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: coolerName })).toBeVisible();
+    await expect(tile(page, "Sleep mode").locator(".thermostat-circle")).toHaveText("On");
+    expect(coolerStatus(home)["IsSleep"]).toBe("false");
+  });
+});
+
+test.describe("how the water-cooler page looks", () => {
+  for (const language of ["fa", "en"] as const) {
+    for (const dark of [true, false]) {
+      const theme = dark ? "dark" : "light";
+      test(`portrait and landscape, ${language}, ${theme}`, async ({ page, home }) => {
+        // A running motor with a timer, so that lit keys and a count show.
+        home.homes[home.ids.masterA]!.setPort("280", 0, { status: "2", timernum: "3", relests: "2" });
+        await openCooler(page, home, "lan", { language, dark });
+        await expect(timerValue(page)).toHaveText("90");
+        await shot(page, `watercooler-portrait-${language}-${theme}`);
+        await page.setViewportSize({ width: 915, height: 412 });
+        await shot(page, `watercooler-landscape-${language}-${theme}`);
+      });
+    }
+  }
+});
