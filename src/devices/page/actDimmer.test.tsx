@@ -9,6 +9,7 @@ import { freshState, serverSession } from "../../test/freshState";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { dialViewBox, pointOf } from "../dial/dialMath";
 import { actDimmer } from "./actDimmer";
+import { fakeFrames, pass } from "../../test/frames";
 
 const raw = (p: string, name = "Bedroom", id = "0052") => ({ i: `${id},${name},16,x`, p });
 const dimmer = (p: string, id?: string) => MydeviceList.fromJson(raw(p, "Bedroom", id));
@@ -18,9 +19,7 @@ let http: FakeHttp;
 let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"],
-  });
+  fakeFrames();
   http = freshState({ ...serverSession, isLocalMode: true });
   callback = vi.fn<() => void>();
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -40,14 +39,6 @@ function open(device: MydeviceList) {
   vi.spyOn(document.querySelector(".circular-dial-svg")!, "getBoundingClientRect").mockReturnValue(
     new DOMRect(0, 0, dialViewBox.width, dialViewBox.height),
   );
-}
-
-/** Lets time pass frame by frame, so the dial's animation runs and ends. */
-async function pass(ms: number) {
-  await act(async () => {
-    for (let t = 0; t < ms; t += 16) vi.advanceTimersToNextFrame();
-  });
-  await act(async () => {});
 }
 
 /** A press on the arc at dial position `value`, let go at once. */

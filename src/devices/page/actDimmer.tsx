@@ -9,6 +9,7 @@ import { sendRelayCommand } from "../relayCommand";
 import { useDevicePage } from "./actTouchKey";
 import { dimmerLevel, dimmerPresets } from "./dimmer";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
+import "./acttermoostat.css";
 import "./actDimmer.css";
 
 export function actDimmer(props: DeviceTileProps) {
@@ -54,8 +55,8 @@ function DimmerPage(props: DeviceTileProps) {
     <main className="dimmer">
       <DarkDeviceHeader title={device.name} onSettings={btnsetting_click} />
 
-      <div className="dimmer-dial">
-        <div className="dimmer-dial-back">
+      <div className="thermostat-dial">
+        <div className="thermostat-dial-back">
           <img src={image("degree.svg")} alt="" />
           <Level holder={liveValue} />
         </div>

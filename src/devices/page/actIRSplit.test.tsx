@@ -9,6 +9,7 @@ import { MydeviceList } from "../../core/Model/MydeviceList";
 import { resetClients } from "../../core/net/HttpClient";
 import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
 import { actIRSplit } from "./actIRSplit";
+import { fakeFrames, pass } from "../../test/frames";
 
 type Status = Record<string, string>;
 const standard: Status = { Power: "true", mode: "1", degree: "24", fan: "2" };
@@ -31,9 +32,7 @@ let http: FakeHttp;
 let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"],
-  });
+  fakeFrames();
   applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
   resetClients();
   http = fakeHttp();
@@ -52,14 +51,6 @@ function open(device: MydeviceList) {
   program.griddevice = [device];
   render(<MyApp routes={{ "/": () => <p>tiles</p> }} />);
   act(() => void Navigator.of().push(() => actIRSplit({ device, index: 0, callback, pin: 1 })));
-}
-
-/** Lets time pass frame by frame, so the dial's animation runs and ends. */
-async function pass(ms: number) {
-  await act(async () => {
-    for (let t = 0; t < ms; t += 16) vi.advanceTimersToNextFrame();
-  });
-  await act(async () => {});
 }
 
 const centre = () => document.querySelector(".degrees-large .degrees-value")?.textContent;

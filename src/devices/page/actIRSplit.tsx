@@ -5,11 +5,10 @@ import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
-import { CircularDial } from "../dial/CircularDial";
 import { positionOfTemperature, temperatureOf, ValueHolder } from "../dial/dialMath";
 import type { IRPortPageProps } from "./actIRTV";
 import { useDevicePage } from "./actTouchKey";
-import { Degrees, SetPoint } from "./acttermoostat";
+import { Degrees, TemperatureDial } from "./acttermoostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import {
   acStart,
@@ -116,18 +115,7 @@ function IRSplitPage(props: IRPortPageProps) {
     <main className="thermostat irsplit">
       <DarkDeviceHeader title={title} onSettings={btnsetting_click} />
 
-      <div className="thermostat-dial">
-        <div className="thermostat-dial-back">
-          <img src={image("degree.svg")} alt="" />
-          <SetPoint holder={live} />
-        </div>
-        <CircularDial
-          progress={dialValue}
-          onValue={(v) => live.set(v)}
-          onAnimationEnd={btnchangetemp}
-          ariaLabel={title}
-        />
-      </div>
+      <TemperatureDial progress={dialValue} holder={live} onAnimationEnd={btnchangetemp} label={title} />
 
       <div className="thermostat-tiles">
         <Card caption={l10n.currentTemperature}>

@@ -6,12 +6,11 @@ import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { currentPalette, paletteVars } from "../../core/palette";
 import { program } from "../../core/program";
-import { coolerIcon, image } from "../../home/deviceTypes";
+import { coolerIcon } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
-import { CircularDial } from "../dial/CircularDial";
 import { positionOfTemperature, temperatureOf, ValueHolder } from "../dial/dialMath";
 import { useDevicePage } from "./actTouchKey";
-import { Degrees, SetPoint } from "./acttermoostat";
+import { Degrees, TemperatureDial } from "./acttermoostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import { wholeNumber } from "./thermostat";
 import {
@@ -176,18 +175,13 @@ function WaterCoolerPage(props: DeviceTileProps) {
       <DarkDeviceHeader title={device.name} onSettings={btnsetting_click} />
 
       <div className="wc-body">
-        <div className="thermostat-dial wc-dial">
-          <div className="thermostat-dial-back">
-            <img src={image("degree.svg")} alt="" />
-            <SetPoint holder={dialValue} />
-          </div>
-          <CircularDial
-            progress={dialProgress}
-            onValue={(v) => dialValue.set(v)}
-            onAnimationEnd={btnchangetemp}
-            ariaLabel={device.name}
-          />
-        </div>
+        <TemperatureDial
+          progress={dialProgress}
+          holder={dialValue}
+          onAnimationEnd={btnchangetemp}
+          label={device.name}
+          className="wc-dial"
+        />
 
         <div className="wc-controls">
           <div className="wc-tiles">

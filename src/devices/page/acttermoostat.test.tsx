@@ -9,6 +9,7 @@ import { MydeviceList } from "../../core/Model/MydeviceList";
 import { resetClients } from "../../core/net/HttpClient";
 import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
 import { acttermoostat } from "./acttermoostat";
+import { fakeFrames, pass } from "../../test/frames";
 
 type Status = Record<string, string>;
 const raw = (status: Status, id = "0030") => ({ i: `${id},Hall,10,x`, pp: [{ id: 30, strStatus: status }] });
@@ -26,9 +27,7 @@ let http: FakeHttp;
 let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"],
-  });
+  fakeFrames();
   applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
   resetClients();
   http = fakeHttp();
@@ -47,14 +46,6 @@ function open(device: MydeviceList) {
   program.griddevice = [device];
   render(<MyApp routes={{ "/": () => <p>tiles</p> }} />);
   act(() => void Navigator.of().push(() => acttermoostat({ device, index: 0, callback })));
-}
-
-/** Lets time pass frame by frame, so the dial's animation runs and ends. */
-async function pass(ms: number) {
-  await act(async () => {
-    for (let t = 0; t < ms; t += 16) vi.advanceTimersToNextFrame();
-  });
-  await act(async () => {});
 }
 
 const centre = () => document.querySelector(".degrees-large .degrees-value")?.textContent;

@@ -117,18 +117,12 @@ function ThermostatPage(props: DeviceTileProps) {
     <main className="thermostat">
       <DarkDeviceHeader title={device.name} onSettings={btnsetting_click} />
 
-      <div className="thermostat-dial">
-        <div className="thermostat-dial-back">
-          <img src={image("degree.svg")} alt="" />
-          <SetPoint holder={dialValue} />
-        </div>
-        <CircularDial
-          progress={dialProgress}
-          onValue={(v) => dialValue.set(v)}
-          onAnimationEnd={btnchangetemp}
-          ariaLabel={device.name}
-        />
-      </div>
+      <TemperatureDial
+        progress={dialProgress}
+        holder={dialValue}
+        onAnimationEnd={btnchangetemp}
+        label={device.name}
+      />
 
       <div className="thermostat-tiles">
         <div className="thermostat-tile">
@@ -186,6 +180,39 @@ function ThermostatPage(props: DeviceTileProps) {
         </div>
       </div>
     </main>
+  );
+}
+
+/**
+ * The dial of the temperature pages: the grey disc with the set temperature of the live value in
+ * the middle of the half circle.
+ */
+export function TemperatureDial({
+  progress,
+  holder,
+  onAnimationEnd,
+  label,
+  className,
+}: {
+  progress: number;
+  holder: ValueHolder;
+  onAnimationEnd: () => void;
+  label: string;
+  className?: string;
+}) {
+  return (
+    <div className={className ? `thermostat-dial ${className}` : "thermostat-dial"}>
+      <div className="thermostat-dial-back">
+        <img src={image("degree.svg")} alt="" />
+        <SetPoint holder={holder} />
+      </div>
+      <CircularDial
+        progress={progress}
+        onValue={(v) => holder.set(v)}
+        onAnimationEnd={onAnimationEnd}
+        ariaLabel={label}
+      />
+    </div>
   );
 }
 
