@@ -86,6 +86,13 @@ export async function touchHold(page: Page, target: Locator, holdMs: number) {
   }
 }
 
+/** The busy indicator: a progress bar while a request is under way. */
+export const busy = (page: Page) => page.getByRole("progressbar");
+
+/** The requests of a device command: to the master at `path`, or relayed through the server's RPC. */
+export const commandsSent = (home: Home, path: string) =>
+  home.requests.filter((r) => r.path === path || r.path.startsWith("/api/rpc/"));
+
 /** A device tile of the home grid, by its exact name. */
 export const deviceTile = (page: Page, name: string) =>
   page

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const centre = (page: Page) => page.locator(".dimmer-level-value");
 const dimmerName = "دیمر اتاق خواب";
 const commandPath = "/Light/api/changerele/";
@@ -24,8 +23,7 @@ async function openDimmer(page: Page, home: Home, { via, language = "en", dark }
   home.clearRequests();
 }
 
-const sent = (home: Home) =>
-  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+const sent = (home: Home) => commandsSent(home, commandPath);
 const level = (home: Home) => home.homes[home.ids.masterA]!.device("160").channels![0]!.state;
 
 /** The page position of dial value `value`: the arc is the left half of a circle of radius 100. */

@@ -6,10 +6,9 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
 import { call, login as simLogin } from "../sim/testing.mjs";
-import { loginTexts as texts, logIn, logInAsDemo, openLogin } from "./app";
+import { loginTexts as texts, logIn, logInAsDemo, openLogin, busy } from "./app";
 import { expect, openApp, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const message = (page: Page) => page.getByRole("status");
 const masterList = (page: Page) => page.locator('[data-route="/masterlist"]');
 const masterTiles = (page: Page) => masterList(page).locator(".grid-master");

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
 const acName = "کولر گازی";
 const commandPath = "/IR/api/sendIRAC";
@@ -19,8 +18,7 @@ async function openAc(page: Page, home: Home, via: "lan" | "server", language: L
   home.clearRequests();
 }
 
-const sent = (home: Home) =>
-  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+const sent = (home: Home) => commandsSent(home, commandPath);
 const acStatus = (home: Home) => home.homes[home.ids.masterA]!.device("180").ports![0]!.strStatus;
 
 test.describe("the air-conditioner page", () => {

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const remote = (page: Page) => page.locator(".irtv");
 const keyOf = (page: Page, code: string) => remote(page).locator(`button[data-code="${code}"]`);
 const commandPath = "/IR/api/sendIRTV";
@@ -17,8 +16,7 @@ async function openTv(page: Page, home: Home, via: "lan" | "server", language: L
   home.homes[home.ids.masterA]!.irCodes.length = 0;
 }
 
-const sent = (home: Home) =>
-  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+const sent = (home: Home) => commandsSent(home, commandPath);
 
 /** The left edges of the given keys, in the order given. */
 async function lefts(page: Page, codes: string[]): Promise<number[]> {

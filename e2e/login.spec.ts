@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { Fault } from "../sim/index.mjs";
-import { loginTexts, logIn, openLogin } from "./app";
+import { loginTexts, logIn, openLogin, busy } from "./app";
 import { expect, openApp, shot, test } from "./fixtures";
 
 const texts = loginTexts;
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const message = (page: Page) => page.getByRole("status");
 
 test.describe("the splash and the login page", () => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openLogin, type Visit } from "./app";
+import { loginTexts, logInAsDemo, openLogin, type Visit, busy } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 async function serverLogin(page: Page, home: Home, visit: Visit & { devices?: number } = {}) {
@@ -22,7 +22,6 @@ async function localAccess(page: Page, visit: Visit = {}) {
   await expect(busy(page)).toHaveCount(0);
 }
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const homeTiles = (page: Page) => page.locator(".grid-device");
 const tile = (page: Page, name: string) =>
   homeTiles(page).filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });

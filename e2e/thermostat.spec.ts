@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
 const thermostatName = "ترموستات";
 const commandPath = "/Termoostat/api/changeTermoostat/";
@@ -17,8 +16,7 @@ async function openThermostat(page: Page, home: Home, via: "lan" | "server", lan
   home.clearRequests();
 }
 
-const sent = (home: Home) =>
-  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+const sent = (home: Home) => commandsSent(home, commandPath);
 
 test.describe("the thermostat page", () => {
   test("over the LAN a tap sends the whole state in order and the tiles follow the reply", async ({

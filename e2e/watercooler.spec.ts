@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Visit } from "./app";
+import { deviceTile, openHomeBy, type Visit, busy, commandsSent } from "./app";
 import { expect, shot, test } from "./fixtures";
 
-const busy = (page: Page) => page.getByRole("progressbar");
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
 const timerValue = (page: Page) => page.locator(".wc-timer-value");
 const tile = (page: Page, label: string) => page.locator(".wc-tile", { hasText: label });
@@ -21,8 +20,7 @@ async function openCooler(page: Page, home: Home, via: "lan" | "server", visit: 
   home.clearRequests();
 }
 
-const sent = (home: Home) =>
-  home.requests.filter((r) => r.path === commandPath || r.path.startsWith("/api/rpc/"));
+const sent = (home: Home) => commandsSent(home, commandPath);
 
 test.describe("the water-cooler page", () => {
   test("over the LAN a mode tap sends the whole state in order, then the timer can run", async ({

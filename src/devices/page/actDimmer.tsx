@@ -9,6 +9,7 @@ import { sendRelayCommand } from "../relayCommand";
 import { useDevicePage } from "./actTouchKey";
 import { dimmerLevel, dimmerPresets } from "./dimmer";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
+import { openDeviceSetting } from "./actDeviceSetting";
 import "./acttermoostat.css";
 import "./actDimmer.css";
 
@@ -46,8 +47,7 @@ function DimmerPage(props: DeviceTileProps) {
 
   const btn_setdim = (level: number) => setDialValue(level);
 
-  // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () => void openDeviceSetting(device, page.index).then(page.updatestate);
 
   const presetLabel = (level: number) => (level === 0 ? l10n.off : level === 100 ? l10n.on : `%${level}`);
 

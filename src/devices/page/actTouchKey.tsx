@@ -23,6 +23,7 @@ import type { DeviceTileProps } from "../../home/tileProps";
 import { sendRelayCommand } from "../relayCommand";
 import { actIRSplit } from "./actIRSplit";
 import { actIRTV } from "./actIRTV";
+import { openDeviceSetting } from "./actDeviceSetting";
 import "./actTouchKey.css";
 
 /** What every device page works with: its record, the reply hook-up and `updatestate`. */
@@ -96,8 +97,7 @@ function TouchKeyPage(props: DeviceTileProps) {
     }
   };
 
-  // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () => void openDeviceSetting(device, index).then(updatestate);
 
   const key = (j: number, picture: (on: boolean) => string, withName = true, className = "tk-key") => (
     <ChannelKey

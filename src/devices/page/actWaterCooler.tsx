@@ -13,6 +13,7 @@ import { useDevicePage } from "./actTouchKey";
 import { Degrees, TemperatureDial } from "./acttermoostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import { wholeNumber } from "./thermostat";
+import { openDeviceSetting } from "./actDeviceSetting";
 import {
   coolerModes,
   coolerOff,
@@ -161,8 +162,7 @@ function WaterCoolerPage(props: DeviceTileProps) {
   const btninctimer = () => stepTimer(1);
   const btndectimer = () => stepTimer(-1);
 
-  // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () => void openDeviceSetting(device, page.index).then(page.updatestate);
 
   const status = statusOf(device);
   const lit = litKeys(relayState);

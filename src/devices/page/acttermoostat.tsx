@@ -19,6 +19,7 @@ import {
   wholeNumber,
 } from "./thermostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
+import { openDeviceSetting } from "./actDeviceSetting";
 import "./acttermoostat.css";
 
 export function acttermoostat(props: DeviceTileProps) {
@@ -105,8 +106,7 @@ function ThermostatPage(props: DeviceTileProps) {
   const btnpower_click = (value: boolean) => change((s) => (s.isPower = value ? "true" : "false"));
   const btnfan = (v: string) => change((s) => (s.fan = v));
 
-  // The device settings page opens from here, and `updatestate` runs when it closes, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () => void openDeviceSetting(device, page.index).then(page.updatestate);
 
   const status = statusOf(device);
   const fan = status ? wholeNumber(status.fan) : undefined;
