@@ -40,7 +40,7 @@ test.describe("the water-cooler page", () => {
       query: "fan=1&temp=25&timernum=0&TimerMode=0&issleep=false&id=280",
       body: "",
     });
-    expect(coolerStatus(home)).toMatchObject({ status: "1", relests: "1,1,0" });
+    expect(coolerStatus(home)).toMatchObject({ status: "1", relests: "1" });
 
     await page.getByRole("button", { name: "+", exact: true }).click();
     await expect(timerValue(page)).toHaveText("30", { timeout: 10_000 });
@@ -58,7 +58,15 @@ test.describe("the water-cooler page", () => {
     expect(requests[0]!.body).toBe(
       '{"method":"ChangeWaterKooler","params":{"fan":"2","temp":"25","timernum":"0","timermode":"0","issleep":"false","id":"280"}}',
     );
-    expect(coolerStatus(home)).toMatchObject({ status: "2", relests: "1,0,1" });
+    expect(coolerStatus(home)).toMatchObject({ status: "2", relests: "2" });
+    // The reply's relay state lights the keys: pump and motor run, high speed does not.
+    for (const [key, lit] of [
+      ["Water", "true"],
+      ["Motor", "true"],
+      ["High", "false"],
+    ] as const) {
+      await expect(page.getByRole("button", { name: key, exact: true })).toHaveAttribute("aria-pressed", lit);
+    }
   });
 
   test("a master that fails keeps the page and the tapped value, and says so", async ({ page, home }) => {

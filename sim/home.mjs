@@ -69,11 +69,11 @@ function port(id, name, pinMode, protocol, strStatus) {
 }
 
 /**
- * The water cooler's relays (pump, slow winding, fast winding) for each mode: the simulation's own
- * choice, close to what such a cooler does. "0" pump only, "1" slow, "2" fast, "3" vent (the fan
- * without water), "4" off.
+ * The relay state the water cooler reports for each mode, as the one number its board sends: "0"
+ * nothing runs, "1" the pump only, "2" pump and motor, "3" pump and high speed. In auto the board
+ * runs pump and motor; the mode "4" is off.
  */
-export const coolerRelays = Object.freeze({ 0: "1,0,0", 1: "1,1,0", 2: "1,0,1", 3: "0,1,0", 4: "0,0,0" });
+export const coolerRelays = Object.freeze({ 0: "2", 1: "1", 2: "2", 3: "3", 4: "0" });
 
 /**
  * Master A: one device of every type code, listed out of order on purpose (the app sorts), with

@@ -287,7 +287,7 @@ describe("device commands on both routes", () => {
           timernum: "3",
           Temp: "31",
           IsSleep: "true",
-          relests: "1,1,0",
+          relests: "1",
         }),
     ],
     [
@@ -410,13 +410,13 @@ describe("device commands on both routes", () => {
   });
 
   it.each([
-    ["0", "1,0,0"],
-    ["1", "1,1,0"],
-    ["2", "1,0,1"],
-    ["3", "0,1,0"],
-    ["4", "0,0,0"],
+    ["0", "2"],
+    ["1", "1"],
+    ["2", "2"],
+    ["3", "3"],
+    ["4", "0"],
   ])("runs the cooler's relays for mode %s as %s", async (mode, relests) => {
-    villa().setPort("280", 0, { status: "2", relests: "1,0,1" });
+    villa().setPort("280", 0, { status: "3", relests: "3" });
     const pairs = /** @type {Pairs} */ ([
       ["fan", mode],
       ["temp", "24"],
@@ -431,7 +431,7 @@ describe("device commands on both routes", () => {
 
   it("takes a cooler mode the server hands on as null for off, on the server route only", async () => {
     const { token } = await login(home);
-    villa().setPort("280", 0, { status: "0", relests: "1,0,0" });
+    villa().setPort("280", 0, { status: "0", relests: "2" });
     /** @param {"lan" | "rpc"} via @returns {Pairs} */
     const pairs = (via) => [
       ["fan", "null"],
@@ -444,7 +444,7 @@ describe("device commands on both routes", () => {
     expect((await sendCommand(home, "lan", "ChangeWaterKooler", pairs("lan"))).status).toBe(400);
     expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: "0" });
     expect((await sendCommand(home, "rpc", "ChangeWaterKooler", pairs("rpc"), { token })).status).toBe(200);
-    expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: "4", relests: "0,0,0" });
+    expect(villa().device("280").ports?.[0]?.strStatus).toMatchObject({ status: "4", relests: "0" });
   });
 
   it("finds a thermostat by its id text exactly, leading zeros and all", async () => {
