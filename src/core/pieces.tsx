@@ -74,11 +74,17 @@ export function darkPageHeader({
   title,
   onBack,
   backLabel,
+  endCloses = false,
 }: {
   title: ReactNode;
   onBack: () => void;
   /** The localized "Back", for screen readers. */
   backLabel: string;
+  /**
+   * Whether a tap on the empty last fifth also runs `onBack`. The cell stays out of the tab order and
+   * the accessibility tree: it only widens the target of the back arrow for a thumb.
+   */
+  endCloses?: boolean;
 }) {
   return (
     <header className="dark-page-header">
@@ -86,7 +92,7 @@ export function darkPageHeader({
         {backArrow()}
       </button>
       <h1 className="dark-page-title">{title}</h1>
-      <span />
+      <span className="dark-page-end" aria-hidden="true" onClick={endCloses ? onBack : undefined} />
     </header>
   );
 }
