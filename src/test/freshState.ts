@@ -12,6 +12,12 @@ export const serverSession: Partial<Omit<Program, "apiBaseUrl" | "smsBaseUrl">> 
   griddevice: [],
 };
 
+/** The same session reached over the LAN: "Local access" with the master at its LAN address. */
+export const lanSession: Partial<Omit<Program, "apiBaseUrl" | "smsBaseUrl">> = {
+  ...serverSession,
+  isLocalMode: true,
+};
+
 /**
  * Starts a test from a known state: settings with a loopback server, fresh per-screen clients, a
  * fake platform whose HTTP records every request, and the given globals.

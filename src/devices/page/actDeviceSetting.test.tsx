@@ -6,7 +6,7 @@ import { Navigator } from "../../core/navigator";
 import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { HttpHandler } from "../../test/fakePlatform";
-import { freshState, serverSession } from "../../test/freshState";
+import { freshState, lanSession } from "../../test/freshState";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { actDeviceSetting } from "./actDeviceSetting";
 import { actTouchKey } from "./actTouchKey";
@@ -17,10 +17,9 @@ const device = (id: string, name: string, code = "1") => MydeviceList.fromJson(r
 const renamedList = (name: string) => JSON.stringify([raw("20", "Hall"), raw("0040", name, "2")]);
 
 let http: FakeHttp;
-const localSession = { ...serverSession, isLocalMode: true };
 
 beforeEach(() => {
-  http = freshState(localSession);
+  http = freshState(lanSession);
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 

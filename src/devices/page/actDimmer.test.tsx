@@ -5,7 +5,7 @@ import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
 import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
-import { freshState, serverSession } from "../../test/freshState";
+import { freshState, lanSession } from "../../test/freshState";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { dialViewBox, pointOf } from "../dial/dialMath";
 import { actDimmer } from "./actDimmer";
@@ -20,7 +20,7 @@ let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   fakeFrames();
-  http = freshState({ ...serverSession, isLocalMode: true });
+  http = freshState(lanSession);
   callback = vi.fn<() => void>();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { applySettings, defaultSettings } from "../../core/settings";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
 import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
-import { resetClients } from "../../core/net/HttpClient";
-import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
+import type { FakeHttp } from "../../test/fakeHttp";
+import { freshState, lanSession } from "../../test/freshState";
 import { actIRSplit } from "./actIRSplit";
 import { fakeFrames, pass } from "../../test/frames";
 
@@ -33,11 +32,8 @@ let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   fakeFrames();
-  applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
-  resetClients();
-  http = fakeHttp();
+  http = freshState(lanSession);
   callback = vi.fn<() => void>();
-  Object.assign(program, { isLocalMode: true, IP: "127.0.0.166", CustomerId: "m-1", token: "T1" });
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 

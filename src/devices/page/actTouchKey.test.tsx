@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { applySettings, defaultSettings } from "../../core/settings";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
 import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
-import { resetClients } from "../../core/net/HttpClient";
-import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
+import type { FakeHttp } from "../../test/fakeHttp";
+import { freshState, lanSession } from "../../test/freshState";
 import type { TransportRequest } from "../../platform/types";
 import { actTouchKey, useDevicePage, type DevicePageState } from "./actTouchKey";
 
@@ -26,18 +25,8 @@ let http: FakeHttp;
 let callback: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  applySettings({ ...defaultSettings, apiBaseUrl: "http://127.0.0.1:9000/" });
-  resetClients();
-  http = fakeHttp();
+  http = freshState({ ...lanSession, isDarkTheme: true });
   callback = vi.fn<() => void>();
-  Object.assign(program, {
-    isLocalMode: true,
-    isDarkTheme: true,
-    IP: "127.0.0.166",
-    CustomerId: "m-1",
-    token: "T1",
-    griddevice: [],
-  });
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
