@@ -5,7 +5,14 @@ import { messageSnackBar } from "../../core/messageSnackBar";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
-import { darkCard, darkInputDecoration, darkPageHeader, dialogFrame, formButton } from "../../core/pieces";
+import {
+  backArrow,
+  darkCard,
+  darkInputDecoration,
+  darkPageHeader,
+  dialogFrame,
+  formButton,
+} from "../../core/pieces";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
 import "./actDeviceSetting.css";
@@ -98,15 +105,12 @@ function SettingRow({
   );
 }
 
-/** Both trailing marks point towards the end edge, so they turn round in right-to-left layouts. */
+/** The back arrow turned round: it points to the end edge in either writing direction. */
 function chevron() {
-  return (
-    <svg className="device-setting-next" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
-  );
+  return <span className="device-setting-next device-setting-chevron">{backArrow()}</span>;
 }
 
+/** Points to the end edge, so it turns round in right-to-left layouts. */
 function arrow() {
   return (
     <svg className="device-setting-next" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
