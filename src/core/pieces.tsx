@@ -92,7 +92,11 @@ export function darkPageHeader({
         {backArrow()}
       </button>
       <h1 className="dark-page-title">{title}</h1>
-      <span className="dark-page-end" aria-hidden="true" onClick={endCloses ? onBack : undefined} />
+      <span
+        className={endCloses ? "dark-page-end dark-page-end-closes" : "dark-page-end"}
+        aria-hidden="true"
+        onClick={endCloses ? onBack : undefined}
+      />
     </header>
   );
 }

@@ -3,10 +3,12 @@ import { useL10n } from "../../core/MyApp";
 import type { MydeviceList } from "../../core/Model/MydeviceList";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
+import { Navigator } from "../../core/navigator";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
 import { positionOfTemperature, temperatureOf, ValueHolder } from "../dial/dialMath";
 import type { IRPortPageProps } from "./actIRTV";
+import { actIRSetting } from "./actIRSetting";
 import { useDevicePage } from "./actTouchKey";
 import { Degrees, TemperatureDial } from "./acttermoostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
@@ -105,8 +107,11 @@ function IRSplitPage(props: IRPortPageProps) {
   const btnfan = (fan: number) => change({ fan });
   const btnpower_click = (power: boolean) => change({ power });
 
-  // The IR port settings page opens from here, with `updatestate` as its refresh, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () =>
+    void Navigator.of().push(
+      () => actIRSetting({ device, pin, index: page.index, callback: page.updatestate }),
+      { name: "actIRSetting" },
+    );
 
   const { temperature, mode, fan, power } = shown;
   const title = device.pp?.[pin]?.name ?? "null";

@@ -1,4 +1,5 @@
 import { useScreenClient } from "../../core/net/useScreenClient";
+import { Navigator } from "../../core/navigator";
 import { redGradient } from "../../core/pieces";
 import { image } from "../../home/deviceTypes";
 import type { DeviceTileProps } from "../../home/tileProps";
@@ -15,6 +16,7 @@ import {
   type Rocker,
   type TvKey,
 } from "./irTv";
+import { actIRSetting } from "./actIRSetting";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import "./actIRTV.css";
 
@@ -29,14 +31,16 @@ export function actIRTV(props: IRPortPageProps) {
 
 function IRTVPage(props: IRPortPageProps) {
   const client = useScreenClient("actIRTV", 7000, 15000);
-  const { device, receiver } = useDevicePage(props);
+  const { device, index, receiver, updatestate } = useDevicePage(props);
   const { pin } = props;
 
   // Nothing is read back from the port: the page is a remote, not a view of the television.
   const btnChangeTv = (code: string) => void sendIRTV(client, device, pin, code, receiver);
 
-  // The IR port settings page opens from here, with `updatestate` as its refresh, once it exists.
-  const btnsetting_click = () => {};
+  const btnsetting_click = () =>
+    void Navigator.of().push(() => actIRSetting({ device, pin, index, callback: updatestate }), {
+      name: "actIRSetting",
+    });
 
   const key = (k: TvKey, className = "irtv-key") => (
     <button
