@@ -93,6 +93,16 @@ export const busy = (page: Page) => page.getByRole("progressbar");
 export const commandsSent = (home: Home, path: string) =>
   home.requests.filter((r) => r.path === path || r.path.startsWith("/api/rpc/"));
 
+/**
+ * Exactly one command went out since the log was cleared, over the LAN as the masters want it: a
+ * POST to `path` with `query` in this order and no body.
+ */
+export function expectOneLanCommand(home: Home, path: string, query: string) {
+  const requests = commandsSent(home, path);
+  expect(requests).toHaveLength(1);
+  expect(requests[0]).toMatchObject({ service: "master", method: "POST", path, query, body: "" });
+}
+
 /** A device tile of the home grid, by its exact name. */
 export const deviceTile = (page: Page, name: string) =>
   page

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { busy, commandsSent, deviceTile, openHomeBy, type Language } from "./app";
+import { busy, commandsSent, deviceTile, openHomeBy, type Language, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const commandPath = "/editpackname";
@@ -68,14 +68,7 @@ test.describe("the device settings page", () => {
     await rename(page, "Hall lamp");
     await expect(page.getByRole("status")).toHaveText(texts.en.done);
     await expect(busy(page)).toHaveCount(0);
-    expect(sent(home)).toHaveLength(1);
-    expect(sent(home)[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "packid=140&packname=Hall%20lamp",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "packid=140&packname=Hall%20lamp");
     expect(home.homes[home.ids.masterA]!.device("140").name).toBe("Hall lamp");
     await expect(dialog(page)).toHaveCount(0);
     await expect(settingsPage(page).getByRole("heading", { name: "Hall lamp" })).toBeVisible();

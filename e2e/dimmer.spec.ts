@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const centre = (page: Page) => page.locator(".dimmer-level-value");
@@ -45,13 +45,7 @@ test.describe("the dimmer page", () => {
     await expect(centre(page)).toHaveText("75", { timeout: 10_000 });
     await expect.poll(() => sent(home).length, { timeout: 10_000 }).toBe(1);
     await expect(busy(page)).toHaveCount(0);
-    expect(sent(home)[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "mode=0&result=Device1&status=75&id=160",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "mode=0&result=Device1&status=75&id=160");
     await expect.poll(() => level(home), { timeout: 10_000 }).toBe("75");
   });
 

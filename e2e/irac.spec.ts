@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
@@ -39,15 +39,7 @@ test.describe("the air-conditioner page", () => {
     await openAc(page, home, "lan");
     await modes(page).getByRole("button", { name: "Cooling" }).click();
     await expect(busy(page)).toHaveCount(0);
-    const requests = sent(home);
-    expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "mode=0&degree=24&fan=2&power=true&id=180",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "mode=0&degree=24&fan=2&power=true&id=180");
     expect(acStatus(home)).toMatchObject({ mode: "0", degree: "24", fan: "2", Power: "true" });
     await expect(page.locator(".thermostat-circle").nth(1)).toHaveText("Cooling");
     await expect(page.getByRole("status")).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { busy, commandsSent, deviceTile, openHomeBy, type Language } from "./app";
+import { busy, commandsSent, deviceTile, openHomeBy, type Language, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const settingsPage = (page: Page) => page.locator(".irsetting");
@@ -45,15 +45,7 @@ test.describe("the IR port settings", () => {
     await page.getByRole("button", { name: "Save" }).click();
     await expect(settingsPage(page)).toHaveCount(0, { timeout: 10_000 });
     await expect(busy(page)).toHaveCount(0);
-    const requests = sent(home);
-    expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "pin=1&pinmode=1&protocol=SAMSUNG&model=&packid=180",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "pin=1&pinmode=1&protocol=SAMSUNG&model=&packid=180");
     expect(simPort(home, 1)).toMatchObject({ PinMode: 1, Protocol: "SAMSUNG" });
     await expect(page.getByRole("heading", { name: "TV", exact: true })).toBeVisible();
     await expect(page.getByRole("status")).toHaveCount(0);

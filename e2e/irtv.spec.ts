@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const remote = (page: Page) => page.locator(".irtv");
@@ -39,15 +39,7 @@ test.describe("the television page", () => {
     await openTv(page, home, "lan");
     await keyOf(page, "exit").click();
     await expect(busy(page)).toHaveCount(0);
-    const requests = sent(home);
-    expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "repeat=1&Code=exit&id=181",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "repeat=1&Code=exit&id=181");
     expect(home.homes[home.ids.masterA]!.irCodes).toEqual([{ pinId: 181, code: "exit" }]);
     await expect(page.getByRole("heading", { name: "TV", exact: true })).toBeVisible();
     await expect(page.getByRole("status")).toHaveCount(0);

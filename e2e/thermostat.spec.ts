@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Language, busy, commandsSent } from "./app";
+import { deviceTile, openHomeBy, type Language, busy, commandsSent, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
@@ -26,15 +26,7 @@ test.describe("the thermostat page", () => {
     await openThermostat(page, home, "lan");
     await page.getByRole("button", { name: "Speed setting 3" }).click();
     await expect(busy(page)).toHaveCount(0);
-    const requests = sent(home);
-    expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "fan=3&temp=25&iscool=true&ispower=true&issleep=false&id=120",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "fan=3&temp=25&iscool=true&ispower=true&issleep=false&id=120");
     await expect(page.getByRole("button", { name: "Speed setting 3" })).toHaveAttribute(
       "aria-pressed",
       "true",

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { deviceTile, openHomeBy, type Visit, busy, commandsSent } from "./app";
+import { deviceTile, openHomeBy, type Visit, busy, commandsSent, expectOneLanCommand } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const centre = (page: Page) => page.locator(".degrees-large .degrees-value");
@@ -32,14 +32,7 @@ test.describe("the water-cooler page", () => {
     await page.getByRole("button", { name: "+", exact: true }).click();
     await page.getByRole("button", { name: "Water" }).click();
     await expect(busy(page)).toHaveCount(0);
-    expect(sent(home)).toHaveLength(1);
-    expect(sent(home)[0]).toMatchObject({
-      service: "master",
-      method: "POST",
-      path: commandPath,
-      query: "fan=1&temp=25&timernum=0&TimerMode=0&issleep=false&id=280",
-      body: "",
-    });
+    expectOneLanCommand(home, commandPath, "fan=1&temp=25&timernum=0&TimerMode=0&issleep=false&id=280");
     expect(coolerStatus(home)).toMatchObject({ status: "1", relests: "1" });
 
     await page.getByRole("button", { name: "+", exact: true }).click();

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { HttpHandler } from "../../test/fakePlatform";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest } from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { actDeviceSetting } from "./actDeviceSetting";
 import { actTouchKey } from "./actTouchKey";
@@ -18,15 +17,9 @@ const renamedList = (name: string) => JSON.stringify([raw("20", "Hall"), raw("00
 
 let http: FakeHttp;
 
-beforeEach(() => {
-  http = freshState(lanSession);
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http } = startDevicePageTest()));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-});
+afterEach(endDevicePageTest);
 
 function open(index = 1) {
   program.griddevice = [device("20", "Hall"), device("0040", "Kitchen", "2")];

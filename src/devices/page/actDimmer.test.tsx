@@ -1,35 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { dialViewBox, pointOf } from "../dial/dialMath";
 import { actDimmer } from "./actDimmer";
-import { fakeFrames, pass } from "../../test/frames";
+import { pass } from "../../test/frames";
 
 const raw = (p: string, name = "Bedroom", id = "0052") => ({ i: `${id},${name},16,x`, p });
 const dimmer = (p: string, id?: string) => MydeviceList.fromJson(raw(p, "Bedroom", id));
 const listReply = (p: string, name = "Bedroom") => ({ status: 200, body: JSON.stringify([raw(p, name)]) });
 
 let http: FakeHttp;
-let callback: ReturnType<typeof vi.fn<() => void>>;
+let callback: OpenerCallback;
 
-beforeEach(() => {
-  fakeFrames();
-  http = freshState(lanSession);
-  callback = vi.fn<() => void>();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http, callback } = startDevicePageTest({ frames: true })));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-  vi.useRealTimers();
-});
+afterEach(endDevicePageTest);
 
 function open(device: MydeviceList) {
   program.griddevice = [device];

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { actIRSetting } from "./actIRSetting";
 import { actIRSplit } from "./actIRSplit";
@@ -27,19 +26,11 @@ const threePorts: Port[] = [
 const listReply = JSON.stringify([raw("0180", threePorts), raw("5", [], "1")]);
 
 let http: FakeHttp;
-let callback: ReturnType<typeof vi.fn<() => void>>;
+let callback: OpenerCallback;
 
-beforeEach(() => {
-  http = freshState(lanSession);
-  callback = vi.fn<() => void>();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http, callback } = startDevicePageTest()));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-  vi.useRealTimers();
-});
+afterEach(endDevicePageTest);
 
 function start(devices: MydeviceList[]) {
   program.griddevice = devices;

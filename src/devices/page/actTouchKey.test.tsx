@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { FakeHttp } from "../../test/fakeHttp";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import type { TransportRequest } from "../../platform/types";
 import { actTouchKey, useDevicePage, type DevicePageState } from "./actTouchKey";
 
@@ -22,18 +21,11 @@ const device = (id: string, code: string, p?: string, pp?: Port[]) =>
   MydeviceList.fromJson(raw(id, code, p, pp));
 
 let http: FakeHttp;
-let callback: ReturnType<typeof vi.fn<() => void>>;
+let callback: OpenerCallback;
 
-beforeEach(() => {
-  http = freshState({ ...lanSession, isDarkTheme: true });
-  callback = vi.fn<() => void>();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http, callback } = startDevicePageTest({ globals: { isDarkTheme: true } })));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-});
+afterEach(endDevicePageTest);
 
 /** Opens the page on `griddevice[index]` above a first screen, as a tile does. */
 function open(devices: MydeviceList[], index = 0) {

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { FakeHttp } from "../../test/fakeHttp";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import { actWaterCooler } from "./actWaterCooler";
-import { fakeFrames, pass } from "../../test/frames";
+import { pass } from "../../test/frames";
 
 type Status = Record<string, string>;
 const raw = (status: Status, id = "0280") => ({
@@ -27,20 +26,11 @@ const standard: Status = {
 const reply = (status: Status) => ({ status: 200, body: JSON.stringify([raw(status)]) });
 
 let http: FakeHttp;
-let callback: ReturnType<typeof vi.fn<() => void>>;
+let callback: OpenerCallback;
 
-beforeEach(() => {
-  fakeFrames();
-  http = freshState(lanSession);
-  callback = vi.fn<() => void>();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http, callback } = startDevicePageTest({ frames: true })));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-  vi.useRealTimers();
-});
+afterEach(endDevicePageTest);
 
 function open(device: MydeviceList) {
   program.griddevice = [device];

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { program } from "../../core/program";
 import { MyApp } from "../../core/MyApp";
 import { Navigator } from "../../core/navigator";
-import { resetMessages } from "../../core/messageSnackBar";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { FakeHttp } from "../../test/fakeHttp";
-import { freshState, lanSession } from "../../test/freshState";
+import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import { acttermoostat } from "./acttermoostat";
-import { fakeFrames, pass } from "../../test/frames";
+import { pass } from "../../test/frames";
 
 type Status = Record<string, string>;
 const raw = (status: Status, id = "0030") => ({ i: `${id},Hall,10,x`, pp: [{ id: 30, strStatus: status }] });
@@ -23,20 +22,11 @@ const standard: Status = {
 };
 
 let http: FakeHttp;
-let callback: ReturnType<typeof vi.fn<() => void>>;
+let callback: OpenerCallback;
 
-beforeEach(() => {
-  fakeFrames();
-  http = freshState(lanSession);
-  callback = vi.fn<() => void>();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
+beforeEach(() => ({ http, callback } = startDevicePageTest({ frames: true })));
 
-afterEach(() => {
-  cleanup();
-  act(() => resetMessages());
-  vi.useRealTimers();
-});
+afterEach(endDevicePageTest);
 
 function open(device: MydeviceList) {
   program.griddevice = [device];
