@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { appDefines } from "./vite.config.js";
 
 export default defineConfig({
   plugins: [react()],
+  define: appDefines,
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{js,mjs,ts}"],

@@ -30,9 +30,19 @@ export interface Visit {
   viewport?: "portrait" | "landscape";
 }
 
-/** Seeds what the splash restores; without a language the app takes itself for a first run. */
+/**
+ * Seeds what the splash restores; without a language the app takes itself for a first run. Only the
+ * first load of the tab is seeded, so a reload finds what the app saved since, as a restart would; a
+ * page without storage (the one the app leaves for) is left alone.
+ */
 export async function seedStore(page: Page, values: { language?: Language; dark?: boolean }) {
   await page.addInitScript((v) => {
+    try {
+      if (sessionStorage.getItem("e2e:seeded")) return;
+      sessionStorage.setItem("e2e:seeded", "1");
+    } catch {
+      return;
+    }
     if (v.language) localStorage.setItem("tavra.s:language", v.language);
     if (v.dark !== undefined) localStorage.setItem("tavra.b:theme", String(v.dark));
   }, values);

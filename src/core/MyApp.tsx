@@ -47,6 +47,18 @@ export class _MyAppState {
     this.redraw();
   }
 
+  /**
+   * The user's choice of language: in force at once, in every screen and its writing direction, and
+   * saved for the next start. The save is not awaited; a failed one only costs the next start.
+   */
+  chooseLanguage(code: string): void {
+    prefs.setString("language", code).catch((error: unknown) => {
+      console.warn(`Language not saved (${error instanceof Error ? error.name : typeof error})`);
+    });
+    program.appLanguage = code;
+    this.setLocale(code);
+  }
+
   /** Flips the palette; storing the choice is the caller's business. */
   changetheme(): void {
     program.isDarkTheme = !program.isDarkTheme;

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../core/settings";
+import { createAndroidAppInfo } from "./androidAppInfo";
+import { createBrowserAppInfo } from "./browserAppInfo";
 import { createBrowserHttp } from "./browserHttp";
 import { createBrowserNetwork } from "./browserNetwork";
 import { createBrowserSecureStore } from "./browserSecureStore";
@@ -33,6 +35,9 @@ const unset: Platform = {
   get webSocket(): Platform["webSocket"] {
     return notChosenYet();
   },
+  get appInfo(): Platform["appInfo"] {
+    return notChosenYet();
+  },
 };
 
 /** The services in force. Read it at the moment of use, never copy it at import time. */
@@ -45,8 +50,9 @@ export function setPlatform(next: Platform): void {
 
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    // Android services arrive with the Android project
-    return createBrowserPlatform();
+    // The other Android services arrive with the Android project; the WebView runs the browser's
+    // until then. Only the package can tell its own version.
+    return { ...createBrowserPlatform(), appInfo: createAndroidAppInfo() };
   }
   return createBrowserPlatform();
 }
@@ -63,5 +69,6 @@ function createBrowserPlatform(): Platform {
     network: createBrowserNetwork(() => settings.browser?.networkAddresses ?? []),
     http: createBrowserHttp({ lanHostMap: () => settings.browser?.lanHostMap ?? {} }),
     webSocket: createBrowserWebSocket({ lanHostMap: () => settings.browser?.lanHostMap ?? {} }),
+    appInfo: createBrowserAppInfo(),
   };
 }

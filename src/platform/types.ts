@@ -92,6 +92,12 @@ export interface WebSocketFactory {
   connect(url: string, handlers: SocketHandlers): SocketConnection;
 }
 
+/** What the installed app says about itself. */
+export interface AppInfo {
+  /** The version name people read ("2.3.1"), never the build number. */
+  versionName(): Promise<string>;
+}
+
 export interface Platform {
   name: "browser" | "android";
   store: KeyValueStore;
@@ -99,4 +105,5 @@ export interface Platform {
   network: NetworkInterfaces;
   http: HttpTransport;
   webSocket: WebSocketFactory;
+  appInfo: AppInfo;
 }

@@ -1,24 +1,139 @@
-import { useL10n } from "../core/MyApp";
-import { useRoute } from "../core/navigator";
+import type { ReactNode } from "react";
+import { MyApp, useL10n, useRedraw } from "../core/MyApp";
+import { messageSnackBar } from "../core/messageSnackBar";
+import { Navigator, useRoute } from "../core/navigator";
+import { useScreenClient } from "../core/net/useScreenClient";
+import { currentPalette, paletteVars } from "../core/palette";
 import { backArrow } from "../core/pieces";
-import { TitleOnlyPage } from "../core/TitleOnlyPage";
+import { prefs } from "../core/prefs";
+import { program } from "../core/program";
+import { actAboutMe } from "./actAboutMe";
+import { actLocation } from "./actLocation";
+import { actUpdate } from "./actUpdate";
+import { btnAddtoPanel } from "./claim";
+import { showDialogLanguage } from "./dialogLanguage";
+import "./fragsetting.css";
 
 /** The settings tab of the main page, and the settings page of the master list when `isPage`. */
 export function fragsetting({ isPage }: { isPage: boolean }) {
-  return isPage ? <SettingsPage /> : <SettingsTab />;
+  return <Settings isPage={isPage} />;
 }
 
-function SettingsTab() {
-  return <TitleOnlyPage title={useL10n().settings} />;
+const images = "assets/images/";
+
+/** Names the kind of a failure only: a store's message might quote what it was given. */
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
-function SettingsPage() {
-  const route = useRoute();
+function Settings({ isPage }: { isPage: boolean }) {
   const l10n = useL10n();
-  const back = (
-    <button type="button" aria-label={l10n.back} onClick={() => route.close()}>
-      {backArrow()}
+  const route = useRoute();
+  const redraw = useRedraw();
+  const client = useScreenClient("fragsetting", 7000, 15000);
+
+  const btnuserprofile_click = () => {
+    if (program.isLocalMode) {
+      // A LAN login has no account behind it to show.
+      messageSnackBar(undefined, l10n.pleaseLogInFirst);
+      return;
+    }
+    // The user profile page comes with the account screens.
+  };
+  const btnlocation_click = () => void Navigator.of().push(() => actLocation(), { name: "actLocation" });
+  const btnLanguage_click = () => void showDialogLanguage();
+  const btnupdate_click = () => void Navigator.of().push(() => actUpdate(), { name: "actUpdate" });
+  const btnabout_click = () => void Navigator.of().push(() => actAboutMe(), { name: "actAboutMe" });
+  // The scan for a new device comes with provisioning.
+  const addDevica_click = () => {};
+  const btnAddtoPanel_click = () => void btnAddtoPanel(client, isPage, () => void route.close());
+  // The alarm page comes with the alarm system.
+  const btnarmsystem_click = () => {};
+
+  const changetheme_click = () => {
+    MyApp.of().changetheme();
+    // The next start opens with this palette: the splash reads it back before the first page.
+    prefs.setBool("theme", program.isDarkTheme).catch((error: unknown) => {
+      console.warn(`Settings: palette not saved (${kindOf(error)})`);
+    });
+    redraw();
+  };
+
+  const logout_click = async () => {
+    program.token = "";
+    program.refreshtoken = "";
+    // The token first, each written before the next: a start that finds it empty opens the login
+    // page, whatever the refresh token still says.
+    await prefs.setString("token", "");
+    await prefs.setString("refreshToken", "");
+    program.senarioLoaded = false;
+    // Whatever opened this screen goes too, so back from the login page cannot reach an account
+    // screen. The saved phone number and password stay, for the login form to offer again.
+    void Navigator.of().pushNamedAndRemoveUntil("/login", () => false);
+  };
+
+  const dark = program.isDarkTheme;
+  return (
+    <section
+      className="setting"
+      style={paletteVars(currentPalette())}
+      data-theme={dark ? "dark" : "light"}
+      aria-labelledby={`setting-title-${route.entry.id}`}
+    >
+      <header className="setting-header">
+        {isPage ? (
+          <button type="button" className="setting-back" aria-label={l10n.back} onClick={() => route.close()}>
+            {backArrow()}
+          </button>
+        ) : (
+          <span />
+        )}
+        <h1 className="setting-title" id={`setting-title-${route.entry.id}`}>
+          {l10n.settings}
+        </h1>
+        <span />
+      </header>
+      <div className="setting-cards">
+        <SettingCard>
+          <SettingRow picture="profile.svg" label={l10n.userAccount} onTap={btnuserprofile_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="location.svg" label={l10n.location} onTap={btnlocation_click} />
+          <SettingRow picture="tempvahed.svg" label={l10n.appLanguageLabel} onTap={btnLanguage_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="tempvahed.svg" label={l10n.softwareUpdate} onTap={btnupdate_click} />
+          <SettingRow picture="aboutus.svg" label={l10n.aboutUs} onTap={btnabout_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="location.svg" label={l10n.addNewDevice} onTap={addDevica_click} />
+          <SettingRow picture="tempvahed.svg" label={l10n.addToUserPanel} onTap={btnAddtoPanel_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="armactive.svg" label={l10n.alarmSystem} onTap={btnarmsystem_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="armactive.svg" label={l10n.changeThemeLabel} onTap={changetheme_click} />
+        </SettingCard>
+        <SettingCard>
+          <SettingRow picture="logout.svg" label={l10n.logout} onTap={() => void logout_click()} />
+        </SettingCard>
+      </div>
+    </section>
+  );
+}
+
+function SettingCard({ children }: { children: ReactNode }) {
+  return <div className="setting-card">{children}</div>;
+}
+
+function SettingRow({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="setting-row" onClick={onTap}>
+      <img src={images + picture} alt="" />
+      <span className="setting-label">{label}</span>
+      {/* The back arrow turned round points to the end edge in either writing direction. */}
+      <span className="setting-next">{backArrow()}</span>
     </button>
   );
-  return <TitleOnlyPage title={l10n.settings} start={back} />;
 }

@@ -1,4 +1,5 @@
 import type {
+  AppInfo,
   HttpTransport,
   KeyValueStore,
   NetworkInterfaceInfo,
@@ -58,15 +59,26 @@ export interface FakeWebSocketFactory extends WebSocketFactory {
   last(): FakeSocket;
 }
 
+export interface FakeAppInfo extends AppInfo {
+  /** How many times the version was asked for. */
+  readonly asked: number;
+  /**
+   * Answers every question asked so far and those to come with `version`, or rejects them with an
+   * Error; until then they wait, so a test sees the screen before the answer.
+   */
+  answer(version: string | Error): void;
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   secureStore: FakeSecureStore;
   network: FakeNetwork;
   http: FakeHttp;
   webSocket: FakeWebSocketFactory;
+  appInfo: FakeAppInfo;
 }
 
-type ServiceKey = "store" | "secureStore" | "network" | "http" | "webSocket";
+type ServiceKey = "store" | "secureStore" | "network" | "http" | "webSocket" | "appInfo";
 
 /** Any service may be replaced by one of the test's own; the others are the fakes below. */
 export interface FakePlatformOverrides extends Partial<Platform> {
@@ -74,6 +86,8 @@ export interface FakePlatformOverrides extends Partial<Platform> {
   handler?: HttpHandler;
   /** What the fake network lists at first. */
   interfaces?: NetworkInterfaceInfo[] | Error;
+  /** The version name the app reports at once; without it, questions wait for `appInfo.answer`. */
+  version?: string;
 }
 
 /** The fake platform with the services a test replaced typed as what it gave. */
@@ -87,7 +101,7 @@ export type FakePlatformWith<O> = Omit<FakePlatform, keyof O & ServiceKey> &
 export function createFakePlatform<O extends FakePlatformOverrides = Record<never, never>>(
   overrides: O = {} as O,
 ): FakePlatformWith<O> {
-  const { handler, interfaces, ...services } = overrides;
+  const { handler, interfaces, version, ...services } = overrides;
   const fakes: FakePlatform = {
     name: "browser",
     store: createFakeStore(),
@@ -95,6 +109,7 @@ export function createFakePlatform<O extends FakePlatformOverrides = Record<neve
     network: createFakeNetwork(interfaces ?? []),
     http: createFakeHttp(handler ?? (() => ({ status: 404, body: "" }))),
     webSocket: createFakeWebSocketFactory(),
+    appInfo: createFakeAppInfo(version),
   };
   const given = Object.entries(services).filter(([, service]) => service !== undefined);
   return { ...fakes, ...Object.fromEntries(given) } as FakePlatformWith<O>;
@@ -124,6 +139,27 @@ function createFakeSecureStore(): FakeSecureStore {
     get: async (key) => values.get(key) ?? null,
     set: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
+  };
+}
+
+function createFakeAppInfo(initial: string | undefined): FakeAppInfo {
+  let answered: string | Error | undefined = initial;
+  let asked = 0;
+  const waiting: Array<(answer: string | Error) => void> = [];
+  const settle = (answer: string | Error) => (answer instanceof Error ? Promise.reject(answer) : answer);
+  return {
+    get asked() {
+      return asked;
+    },
+    answer(version) {
+      answered = version;
+      for (const resolve of waiting.splice(0)) resolve(version);
+    },
+    async versionName() {
+      asked++;
+      if (answered !== undefined) return settle(answered);
+      return settle(await new Promise<string | Error>((resolve) => waiting.push(resolve)));
+    },
   };
 }
 

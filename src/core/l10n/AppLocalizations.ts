@@ -258,3 +258,13 @@ export const AppLocalizations = {
   },
   delegate: _AppLocalizationsDelegate,
 };
+
+/**
+ * Each language under its own name, the same in every locale, so that a user lost in one finds
+ * theirs; in the order the language dialog lists them.
+ */
+export const languageNames = [
+  { code: "fa", label: "فارسی" },
+  { code: "en", label: "English" },
+  { code: "ar", label: "العربیه" },
+] as const;

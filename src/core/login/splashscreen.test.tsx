@@ -117,7 +117,7 @@ describe("splashscreen, first run", () => {
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     await elapse(0);
     expect(stackNames()).toEqual(["/login"]);
-    expect(warn).toHaveBeenCalledWith("Splash: language not saved (Error)");
+    expect(warn).toHaveBeenCalledWith("Language not saved (Error)");
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { MyApp, useApp, useRedraw } from "../MyApp";
+import { languageNames } from "../l10n/AppLocalizations";
 import { parseJson } from "../Model/json";
 import { UserModel } from "../Model/UserModel";
 import { Navigator, useRoute, type RouteEntry } from "../navigator";
@@ -14,12 +15,11 @@ export const splashDelayMs = 1000;
 /** What "language" reads as when nothing was ever saved: the mark of the first run. */
 const firstRun = "no";
 
-/** The first-run choices; their labels are the languages' own names, the same in every locale. */
-const languages = [
-  { value: "en", label: "English" },
-  { value: "fa", label: "فارسی" },
-  { value: "ar", label: "العربیه" },
-] as const;
+/** The first-run choices, English first: a first run has no language of its own yet. */
+const languages = ["en", "fa", "ar"].map((value) => ({
+  value,
+  label: languageNames.find((l) => l.code === value)?.label ?? value,
+}));
 
 // The splash runs once per start, so its choices live with the module, not with one drawing of it.
 let selectedLanguage = "en";
@@ -104,11 +104,7 @@ function replaceSplash(splash: RouteEntry, name: string): void {
 
 /** Confirm of the first-run choice. */
 function btnsave(splash: RouteEntry): void {
-  prefs.setString("language", selectedLanguage).catch((error: unknown) => {
-    console.warn(`Splash: language not saved (${kindOf(error)})`);
-  });
-  program.appLanguage = selectedLanguage;
-  MyApp.of().setLocale(selectedLanguage);
+  MyApp.of().chooseLanguage(selectedLanguage);
   replaceSplash(splash, "/login");
 }
 
