@@ -4,7 +4,9 @@
  * records and writes them out in the packed form its firmware uses ("i", "p", "pp"); one command
  * handler serves both its LAN API and the server's RPC relay.
  */
-import { notFound } from "./http.mjs";
+import { randomBytes } from "node:crypto";
+import { json, notFound } from "./http.mjs";
+import { createScenarioStore, scenarioRoutes } from "./scenarios.mjs";
 
 /**
  * @typedef {object} Channel
@@ -212,12 +214,24 @@ function gardenDevices() {
   ];
 }
 
+/** @returns {SimDevice[]} */
+function shopDevices() {
+  return [
+    { id: "100", name: "Shop", typeCode: "2", ip: "192.168.3.11", channels: channels("ویترین,1;Sign,0") },
+  ];
+}
+
+/**
+ * The masters the home starts with. A and B belong to the demo user's account; C belongs to no
+ * account yet, so it can be claimed once it is put behind the LAN address.
+ */
 export const masterDefinitions = Object.freeze([
   {
     id: "3f6c1a20-5b7e-11ef-8a41-a5d2c0e10001",
     name: "Master-A-0001",
     label: /** @type {string | null} */ ("Villa"),
     lan: true,
+    claimed: true,
     devices: villaDevices,
   },
   {
@@ -225,7 +239,16 @@ export const masterDefinitions = Object.freeze([
     name: "Master-B-0002",
     label: /** @type {string | null} */ (null),
     lan: false,
+    claimed: true,
     devices: gardenDevices,
+  },
+  {
+    id: "9d4f2b60-5b7e-11ef-8a41-a5d2c0e10003",
+    name: "Master-C-0003",
+    label: /** @type {string | null} */ ("Shop"),
+    lan: false,
+    claimed: false,
+    devices: shopDevices,
   },
 ]);
 
@@ -285,6 +308,7 @@ export const commandRoutes = Object.freeze({
     lan: [],
     rpc: [["command", "IR/api/SetConfig"]],
   },
+  ...scenarioRoutes,
 });
 
 /**
@@ -358,6 +382,7 @@ export function createMaster(definition) {
 
   /** @type {{ pinId: number, code: string }[]} */
   const irCodes = [];
+  const scenarios = createScenarioStore(definition.name);
 
   /**
    * The device and the port or channel index a pin id names: pin `id + j` is index j of the device.
@@ -558,6 +583,11 @@ export function createMaster(definition) {
         return rename(params);
       case "IR/api/SetConfig":
         return configurePort(params);
+      case "listSenario":
+      case "SaveSenario":
+      case "editSenario":
+      case "delSenario":
+        return scenarios.handle(command, params);
       default:
         return unanswered;
     }
@@ -566,12 +596,24 @@ export function createMaster(definition) {
   /** @type {Map<string, string>} LAN path to RPC method */
   const lanPaths = new Map(Object.entries(commandRoutes).map(([method, { path }]) => [path, method]));
 
-  return {
+  const master = {
     id: definition.id,
     name: definition.name,
+    /** The title the server keeps for it; a relabel changes it. */
     label: definition.label,
-    /** Whether this master answers on the home network (127.0.0.166 in the app's eyes). */
+    /** The transport the server has on record for it; a relabel sets what the app sends. */
+    transport: "DEFAULT",
+    /**
+     * Whether this master answers on the home network (127.0.0.166 in the app's eyes). Exactly one
+     * does at a time; the home moves another one there with `lan.use`.
+     */
     lan: definition.lan,
+    /** Whether the demo user's account holds it (the server has no other account). */
+    claimed: definition.claimed,
+    /** The key of its last registration, which a claim must bring; null when none is pending. */
+    claimKey: /** @type {string | null} */ (null),
+    /** Every key its registrations handed out, oldest first, for tests to compare claims with. */
+    keysIssued: /** @type {string[]} */ ([]),
     /** The live state; tests may change it, then call `telemetry.push` to announce it. */
     devices,
     device,
@@ -627,10 +669,22 @@ export function createMaster(definition) {
     },
     /** Every code a television or other IR port was told to send, oldest first. */
     irCodes,
-    /** Back to the devices and states the home starts with, and no IR code sent. */
+    /** The scenarios it keeps, which its four scenario commands list and change. */
+    scenarios,
+    /**
+     * Back to the devices, states, label, account and scenarios the home starts with, and no IR
+     * code sent.
+     */
     reset() {
       devices.splice(0, devices.length, ...definition.devices());
       irCodes.length = 0;
+      scenarios.reset();
+      master.label = definition.label;
+      master.transport = "DEFAULT";
+      master.lan = definition.lan;
+      master.claimed = definition.claimed;
+      master.claimKey = null;
+      master.keysIssued.length = 0;
     },
     /** @param {(deviceId: string) => void} listener */
     onChange(listener) {
@@ -644,6 +698,15 @@ export function createMaster(definition) {
       if (request.method === "GET" && request.path === "/DeviceList1") {
         return { ...reply(listAnswer()), route: "DeviceList1" };
       }
+      if (request.method === "POST" && request.path === "/addtomqtt") {
+        // The master registers with the server under a fresh key and tells the app how to claim it.
+        master.claimKey = randomBytes(12).toString("hex");
+        master.keysIssued.push(master.claimKey);
+        return {
+          ...json({ status: true, secretKey: master.claimKey, devicename: definition.name }),
+          route: "addtomqtt",
+        };
+      }
       // Paths match exactly: with a "/" more or less, the firmware answers 404.
       const method = lanPaths.get(request.path);
       const route = method === undefined ? undefined : commandRoutes[method];
@@ -654,6 +717,7 @@ export function createMaster(definition) {
       return notFound();
     },
   };
+  return master;
 }
 
 /** @typedef {ReturnType<typeof createMaster>} Master */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decodeDeviceList } from "../src/core/Model/MydeviceList";
 import { startHome } from "./index.mjs";
-import { call } from "./testing.mjs";
+import { call, faultRegistration } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -127,6 +127,71 @@ describe("the LAN relay command", () => {
         ],
       }),
     ]);
+  });
+});
+
+describe("the LAN registration", () => {
+  const register = () => call(`${home.urls.master}/addtomqtt`, { method: "POST" });
+
+  it("answers the LAN master's name and a fresh key at each registration", async () => {
+    const first = await register();
+    expect(first.status).toBe(200);
+    const reply = JSON.parse(first.text);
+    expect(Object.keys(reply)).toEqual(["status", "secretKey", "devicename"]);
+    expect(reply).toEqual({ status: true, secretKey: expect.any(String), devicename: "Master-A-0001" });
+    expect(villa.claimKey).toBe(reply.secretKey);
+
+    const second = JSON.parse((await register()).text);
+    expect(second.secretKey).not.toBe(reply.secretKey);
+    expect(villa.claimKey).toBe(second.secretKey);
+    expect(villa.keysIssued).toEqual([reply.secretKey, second.secretKey]);
+  });
+
+  it("is answered by whichever master the home puts on the LAN", async () => {
+    const shop = home.lan.useUnclaimed();
+    expect(shop).toMatchObject({ id: home.ids.masterC, claimed: false, lan: true });
+    expect(villa.lan).toBe(false);
+    expect(JSON.parse((await register()).text).devicename).toBe("Master-C-0003");
+    expect(shop.claimKey).not.toBeNull();
+    expect(villa.claimKey).toBeNull();
+    // Every LAN route follows: the device list is the shop's now.
+    const list = decodeDeviceList((await call(`${home.urls.master}/DeviceList1`)).text);
+    expect(list.map((d) => d.name)).toEqual(["Shop"]);
+
+    home.resetDevices();
+    expect(home.lan.master()).toBe(villa);
+    expect(shop.claimKey).toBeNull();
+    expect(shop.keysIssued).toEqual([]);
+  });
+
+  it.each([
+    ["GET", "GET", "/addtomqtt"],
+    ["a trailing slash", "POST", "/addtomqtt/"],
+  ])("refuses %s", async (_, method, target) => {
+    const reply = await call(`${home.urls.master}${target}`, { method });
+    expect(reply.status).toBe(404);
+    expect(villa.claimKey).toBeNull();
+  });
+
+  it.each([
+    [
+      "a status of false",
+      { status: false },
+      '{"status":false,"secretKey":"sim-fault-key","devicename":"Master-A-0001"}',
+    ],
+    [
+      "a status of True",
+      { status: "True" },
+      '{"status":"True","secretKey":"sim-fault-key","devicename":"Master-A-0001"}',
+    ],
+    ["a status of 1", { status: 1 }, '{"status":1,"secretKey":"sim-fault-key","devicename":"Master-A-0001"}'],
+    ["no status", { status: undefined }, '{"secretKey":"sim-fault-key","devicename":"Master-A-0001"}'],
+    ["no device name", { devicename: undefined }, '{"status":true,"secretKey":"sim-fault-key"}'],
+  ])("can answer with %s for a test, once", async (_, fields, text) => {
+    faultRegistration(home, fields, 1);
+    expect((await register()).text).toBe(text);
+    expect(villa.claimKey).toBeNull();
+    expect(JSON.parse((await register()).text).status).toBe(true);
   });
 });
 

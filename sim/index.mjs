@@ -23,6 +23,8 @@ import { appHandler } from "./static.mjs";
  * @property {number} [tokenLifetimeMs] life of an access token; 15 minutes by default
  * @property {() => number} [now] the server's clock for token expiry and telemetry time stamps; Date.now by default
  * @property {boolean} [log] one console line per request: service, method, route name and status
+ * @property {boolean} [unclaimedOnLan] put the master that belongs to no account behind the LAN
+ *   address from the start, so that the app can add it to the user's panel
  */
 
 /**
@@ -47,15 +49,23 @@ import { appHandler } from "./static.mjs";
  * @property {{ app: string, server: string, master: string, ap: string, scripts: string }} urls
  * @property {HomeSettings} settings what `<app>/settings.json` serves
  * @property {{ phone: string, password: string }} demo
- * @property {{ masterA: string, masterB: string, customer: string, user: string, tenant: string }} ids
+ * @property {{ masterA: string, masterB: string, masterC: string, customer: string, user: string, tenant: string }} ids
  * @property {LoggedRequest[]} requests every request to a service, oldest first; preflights and app files left out
  * @property {() => void} clearRequests
  * @property {{ add(fault: Fault): number, clear(id?: number): void }} faults
  * @property {{ sockets: TelemetrySocket[], dropAll(): void, push(masterId: string, deviceId: string): void }} telemetry
  * @property {Record<string, Master>} homes the masters by server id
- * @property {() => void} resetDevices every master back to its first devices and states
+ * @property {HomeLan} lan which master answers at the LAN address
+ * @property {() => void} resetDevices every master back to its first devices, states, label and account, and the LAN back to its first master
  * @property {{ expireAll(): void, revokeRefresh(): void, latest(): { token: string, refreshToken: string } | null }} tokens
  * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {object} HomeLan
+ * @property {() => Master} master the one answering now
+ * @property {(masterId: string) => void} use puts another master there
+ * @property {() => Master} useUnclaimed puts the first master that belongs to no account there
  */
 
 const LAN_MASTER_ADDRESS = "127.0.0.166";
@@ -66,7 +76,14 @@ const AP_ADDRESS = "192.168.4.1";
  * @returns {Promise<Home>}
  */
 export async function startHome(options = {}) {
-  const { appDir, appPort = 0, tokenLifetimeMs = 15 * 60 * 1000, log = false, now = Date.now } = options;
+  const {
+    appDir,
+    appPort = 0,
+    tokenLifetimeMs = 15 * 60 * 1000,
+    log = false,
+    now = Date.now,
+    unclaimedOnLan = false,
+  } = options;
   if (appDir !== undefined && !existsSync(path.join(appDir, "index.html"))) {
     throw new Error(`${appDir} holds no index.html: build the app first (npm run build)`);
   }
@@ -77,9 +94,31 @@ export async function startHome(options = {}) {
   /** @type {Record<string, Master>} */
   const homes = {};
   for (const definition of masterDefinitions) homes[definition.id] = createMaster(definition);
-  const lanMaster = Object.values(homes).find((m) => m.lan);
-  const [first, second] = masterDefinitions;
-  if (!lanMaster || !first || !second) throw new Error("the home needs two masters, one on the LAN");
+  const [first, second, third] = masterDefinitions;
+  if (!Object.values(homes).some((m) => m.lan) || !first || !second || !third) {
+    throw new Error("the home needs three masters, one on the LAN");
+  }
+
+  /** @type {HomeLan} */
+  const lan = {
+    master() {
+      const found = Object.values(homes).find((m) => m.lan);
+      if (!found) throw new Error("no master is on the LAN");
+      return found;
+    },
+    use(masterId) {
+      const chosen = homes[masterId];
+      if (!chosen) throw new Error(`no master ${masterId}`);
+      for (const m of Object.values(homes)) m.lan = m === chosen;
+    },
+    useUnclaimed() {
+      const free = Object.values(homes).find((m) => !m.claimed);
+      if (!free) throw new Error("every master belongs to an account");
+      lan.use(free.id);
+      return free;
+    },
+  };
+  if (unclaimedOnLan) lan.useUnclaimed();
 
   /** @type {import("./http.mjs").Service[]} */
   const services = [];
@@ -98,7 +137,12 @@ export async function startHome(options = {}) {
 
   try {
     const common = { requests, faults, log };
-    const master = await start({ ...common, name: "master", handler: lanMaster.lanHandler });
+    // Whichever master is on the LAN at the moment of a request answers it.
+    const master = await start({
+      ...common,
+      name: "master",
+      handler: (request) => lan.master().lanHandler(request),
+    });
     // Provisioning and the account scripts arrive with their own screens; until then they answer 404.
     const ap = await start({ ...common, name: "ap", handler: notFound });
     const scripts = await start({ ...common, name: "scripts", handler: notFound });
@@ -149,6 +193,7 @@ export async function startHome(options = {}) {
       ids: {
         masterA: first.id,
         masterB: second.id,
+        masterC: third.id,
         customer: ids.customer,
         user: ids.user,
         tenant: ids.tenant,
@@ -160,8 +205,10 @@ export async function startHome(options = {}) {
       faults: { add: faults.add, clear: faults.clear },
       telemetry: iot.telemetry,
       homes,
+      lan,
       resetDevices() {
         for (const m of Object.values(homes)) m.reset();
+        if (unclaimedOnLan) lan.useUnclaimed();
       },
       tokens: iot.tokens,
       close,

@@ -2,7 +2,8 @@
 // @ts-check
 /**
  * `npm run sim`: the simulated home for a person at a browser.
- *   node sim/main.mjs [--app dist] [--port 8080] [--log]
+ *   node sim/main.mjs [--app dist] [--port 8080] [--log] [--unclaimed-lan]
+ * With --unclaimed-lan the LAN address reaches a master of no account, which "Add" can claim.
  */
 import { parseArgs } from "node:util";
 import { startHome } from "./index.mjs";
@@ -12,6 +13,7 @@ const { values } = parseArgs({
     app: { type: "string" },
     port: { type: "string", default: "8080" },
     log: { type: "boolean", default: false },
+    "unclaimed-lan": { type: "boolean", default: false },
   },
 });
 
@@ -24,7 +26,12 @@ if (!Number.isInteger(appPort) || appPort < 0 || appPort > 65535) {
 /** @type {import("./index.mjs").Home} */
 let home;
 try {
-  home = await startHome({ appDir: values.app, appPort, log: values.log });
+  home = await startHome({
+    appDir: values.app,
+    appPort,
+    log: values.log,
+    unclaimedOnLan: values["unclaimed-lan"],
+  });
 } catch (error) {
   const busy = error instanceof Error && "code" in error && error.code === "EADDRINUSE";
   console.error(busy ? `Port ${appPort} is taken; choose another with --port.` : String(error));
@@ -38,7 +45,9 @@ if (values.app !== undefined) {
 }
 // The demo account exists only inside this simulator; printing it is the point of the demo.
 console.log(`Demo login: phone ${home.demo.phone}, password ${home.demo.password}`);
-console.log("Local access reaches master A. Press Ctrl-C to stop.");
+console.log(
+  `Local access reaches ${home.lan.master().name}${values["unclaimed-lan"] ? ", which no account holds yet" : ""}. Press Ctrl-C to stop.`,
+);
 
 let stopping = false;
 /** @param {NodeJS.Signals} signal */

@@ -49,22 +49,25 @@ function userEntity() {
   };
 }
 
-/** @param {Master} master @param {number} index */
+/** The customer id the server gives a device that belongs to no account. */
+const NO_CUSTOMER = "13814000-1dd2-11b2-8080-808080808080";
+
+/** @param {Master} master @param {number} index its place among all the home's masters */
 function masterEntity(master, index) {
   return {
     id: { entityType: "DEVICE", id: master.id },
     createdTime: 1723100000000 + index * 60000,
     tenantId: { entityType: "TENANT", id: ids.tenant },
-    customerId: { entityType: "CUSTOMER", id: ids.customer },
+    customerId: { entityType: "CUSTOMER", id: master.claimed ? ids.customer : NO_CUSTOMER },
     name: master.name,
     type: "default",
     label: master.label,
     deviceProfileId: { entityType: "DEVICE_PROFILE", id: ids.deviceProfile },
-    deviceData: { configuration: { type: "DEFAULT" }, transportConfiguration: { type: "DEFAULT" } },
+    deviceData: { configuration: { type: "DEFAULT" }, transportConfiguration: { type: master.transport } },
     firmwareId: null,
     softwareId: null,
     additionalInfo: { gateway: false, overwriteActivityTime: false, description: "" },
-    customerTitle: `${demo.phone}@${accountDomain}`,
+    customerTitle: master.claimed ? `${demo.phone}@${accountDomain}` : null,
     customerIsPublic: false,
     deviceProfileName: "default",
     active: true,
@@ -176,7 +179,7 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     if (!Number.isInteger(pageSize) || pageSize < 1 || !Number.isInteger(page) || page < 0) {
       return error(400, "pageSize and page are required", 31);
     }
-    const all = Object.values(homes).map(masterEntity);
+    const all = Object.values(homes).flatMap((m, index) => (m.claimed ? [masterEntity(m, index)] : []));
     const data = all.slice(page * pageSize, (page + 1) * pageSize);
     const totalPages = Math.ceil(all.length / pageSize);
     return {
@@ -207,6 +210,89 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     return { ...reply({ status: 200, body: answer.status === 200 ? answer.body : "" }), route };
   }
 
+  /** @param {string} name @returns {[number, Master] | null} the master and its place, by its name */
+  function byName(name) {
+    const all = Object.values(homes);
+    const index = all.findIndex((m) => m.name === name);
+    const master = all[index];
+    return master ? [index, master] : null;
+  }
+
+  /** @param {string} name */
+  const noDevice = (name) => error(404, `Device with name [${name}] is not found`, 32);
+
+  /**
+   * A claim brings the key of the master's last registration. The server answers a master that
+   * belongs to an account already with the nine characters "CLAIMED", quotes included.
+   * @param {LoggedRequest} request @param {string} name @returns {Reply}
+   */
+  function claim(request, name) {
+    const found = byName(name);
+    if (!found) return { ...noDevice(name), route: "claim" };
+    const [index, master] = found;
+    if (master.claimed) {
+      return {
+        status: 400,
+        body: '"CLAIMED"',
+        headers: { "Content-Type": "application/json" },
+        route: "claim",
+      };
+    }
+    const body = parse(request.body);
+    if (!isObject(body) || !("secretKey" in body)) {
+      return { ...error(400, 'The body must be {"secretKey": …}', 31), route: "claim" };
+    }
+    if (master.claimKey === null || body.secretKey !== master.claimKey) {
+      return { ...error(400, "The secret key is not valid", 31), route: "claim" };
+    }
+    master.claimed = true;
+    master.claimKey = null;
+    return { ...json({ device: masterEntity(master, index), response: "SUCCESS" }), route: "claim" };
+  }
+
+  /** @param {string} name @returns {Reply} */
+  function release(name) {
+    const found = byName(name);
+    if (!found || !found[1].claimed) return { ...noDevice(name), route: "release" };
+    const [index, master] = found;
+    master.claimed = false;
+    master.claimKey = null;
+    return { ...json(masterEntity(master, index)), route: "release" };
+  }
+
+  /**
+   * Saves a device entity: only the label and the transport change, and only on the user's own
+   * master. The answer is the stored entity, as the master list shows it.
+   * @param {LoggedRequest} request @returns {Reply}
+   */
+  function saveDevice(request) {
+    const body = parse(request.body);
+    const id = isObject(body) && isObject(body.id) ? body.id.id : undefined;
+    if (!isObject(body) || typeof id !== "string") {
+      return { ...error(400, "The body must be a device entity with its id", 31), route: "device" };
+    }
+    const all = Object.values(homes);
+    const index = all.findIndex((m) => m.id === id);
+    const master = all[index];
+    if (!master || !master.claimed) {
+      return { ...error(404, `Device with id [${id}] is not found`, 32), route: "device" };
+    }
+    if (body.name !== master.name) return { ...error(400, "A device keeps its name", 31), route: "device" };
+    if (body.label !== null && typeof body.label !== "string") {
+      return { ...error(400, '"label" must be a text or null', 31), route: "device" };
+    }
+    const transport =
+      isObject(body.deviceData) && isObject(body.deviceData.transportConfiguration)
+        ? body.deviceData.transportConfiguration.type
+        : undefined;
+    if (typeof transport !== "string") {
+      return { ...error(400, '"deviceData" must name its transport', 31), route: "device" };
+    }
+    master.label = body.label;
+    master.transport = transport;
+    return { ...json(masterEntity(master, index)), route: "device" };
+  }
+
   /** @type {import("./http.mjs").Handler} */
   function handle(request) {
     const { method, path } = request;
@@ -220,6 +306,18 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     if (method === "GET" && list) return denied ?? masterList(request, decodeURIComponent(list[1] ?? ""));
     const relay = /^\/api\/rpc\/twoway\/([^/]+)$/.exec(path);
     if (method === "POST" && relay) return denied ?? rpc(request, decodeURIComponent(relay[1] ?? ""));
+    const claimed = /^\/api\/customer\/device\/([^/]+)\/claim$/.exec(path);
+    if (claimed && (method === "POST" || method === "DELETE")) {
+      if (denied) return denied;
+      let name;
+      try {
+        name = decodeURIComponent(claimed[1] ?? "");
+      } catch {
+        return error(400, "The device name is not readable", 31);
+      }
+      return method === "POST" ? claim(request, name) : release(name);
+    }
+    if (method === "POST" && path === "/api/device") return denied ?? saveDevice(request);
     return notFound();
   }
 

@@ -5,7 +5,7 @@ import { decodeMasterList } from "../src/core/Model/model_Master";
 import { decodeDeviceList } from "../src/core/Model/MydeviceList";
 import { UserModel } from "../src/core/Model/UserModel";
 import { startHome } from "./index.mjs";
-import { call, login, openTelemetry, sendCommand, until } from "./testing.mjs";
+import { call, faultRegistration, login, openTelemetry, sendCommand, until } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -923,5 +923,192 @@ describe("the telemetry socket", () => {
     const client = openTelemetry(home, token);
     await expect(client.opened).rejects.toThrow(/503/);
     expect(home.requests.at(-1)).toMatchObject({ method: "GET", path: "/api/ws/plugins/telemetry" });
+  });
+});
+
+describe("adding, relabelling and releasing masters", () => {
+  /** @param {string} name */
+  const claimUrl = (name) => `${api}api/customer/device/${encodeURIComponent(name)}/claim`;
+  /** @param {string} name @param {unknown} secretKey @param {string} [token] */
+  const claim = (name, secretKey, token) => call(claimUrl(name), { json: { secretKey }, token });
+  /** @param {string} name @param {string} [token] */
+  const release = (name, token) => call(claimUrl(name), { method: "DELETE", token });
+  /** @param {unknown} entity @param {string} [token] */
+  const save = (entity, token) => call(`${api}api/device`, { json: entity, token });
+  /** What the LAN master answers a registration. */
+  const register = async () =>
+    JSON.parse((await call(`${home.urls.master}/addtomqtt`, { method: "POST" })).text);
+  /** @param {string} token */
+  const listed = async (token) =>
+    decodeMasterList(
+      (await call(`${api}api/customer/${home.ids.customer}/deviceInfos?pageSize=100&page=0`, { token })).text,
+    ).map((m) => [m.name, m.label]);
+  /** The entity the app sends to relabel a master, keys in its order. @param {string} id @param {string} name @param {unknown} label */
+  const relabel = (id, name, label) => ({
+    id: { id, entityType: "DEVICE" },
+    tenantId: { id: home.ids.tenant, entityType: "TENANT" },
+    customerId: { id: home.ids.customer, entityType: "CUSTOMER" },
+    name,
+    label,
+    deviceData: { transportConfiguration: { type: "MQTT" } },
+  });
+
+  it("answers a claim of a master that belongs to an account with the quoted CLAIMED", async () => {
+    const { token } = await login(home);
+    const { devicename, secretKey } = await register();
+    const reply = await claim(devicename, secretKey, token);
+    expect(reply.status).toBe(400);
+    expect(reply.text).toBe('"CLAIMED"');
+    expect(reply.text).toHaveLength(9);
+  });
+
+  it("lets the user claim the unclaimed master on the LAN with its key, once", async () => {
+    const { token } = await login(home);
+    const shop = home.lan.useUnclaimed();
+    expect(await listed(token)).toEqual([
+      ["Master-A-0001", "Villa"],
+      ["Master-B-0002", undefined],
+    ]);
+    const { devicename, secretKey } = await register();
+    expect(devicename).toBe("Master-C-0003");
+
+    const ok = await claim(devicename, secretKey, token);
+    expect(ok.status).toBe(200);
+    expect(JSON.parse(ok.text)).toMatchObject({ response: "SUCCESS" });
+    expect(shop).toMatchObject({ claimed: true, claimKey: null });
+    expect(await listed(token)).toEqual([
+      ["Master-A-0001", "Villa"],
+      ["Master-B-0002", undefined],
+      ["Master-C-0003", "Shop"],
+    ]);
+    expect((await claim(devicename, secretKey, token)).text).toBe('"CLAIMED"');
+  });
+
+  /** @type {[string, string | number, string | undefined, number, string | undefined][]} */
+  const refusedClaims = [
+    ["no token", "good", undefined, 401, undefined],
+    ["a key of an earlier registration", "earlier", "token", 400, undefined],
+    ["a key that is a number", 7, "token", 400, undefined],
+    ["a name no device has", "good", "token", 404, "Master-Z-9999"],
+  ];
+  it.each(refusedClaims)(
+    "refuses a claim with %s and leaves the master unclaimed",
+    async (_, key, withToken, status, name) => {
+      const { token } = await login(home);
+      const shop = home.lan.useUnclaimed();
+      const earlier = (await register()).secretKey;
+      const { secretKey } = await register();
+      const sent = key === "good" ? secretKey : key === "earlier" ? earlier : key;
+      const reply = await claim(name ?? shop.name, sent, withToken && token);
+      expect(reply.status).toBe(status);
+      expect(reply.text).not.toContain("CLAIMED");
+      expect(shop.claimed).toBe(false);
+    },
+  );
+
+  it("releases one of the user's masters, which then leaves the list", async () => {
+    const { token } = await login(home);
+    expect((await release("Master-B-0002")).status).toBe(401);
+    const reply = await release("Master-B-0002", token);
+    expect(reply.status).toBe(200);
+    expect(await listed(token)).toEqual([["Master-A-0001", "Villa"]]);
+    expect(home.homes[home.ids.masterB]?.claimed).toBe(false);
+    expect((await release("Master-B-0002", token)).status).toBe(404);
+    expect((await release("Master-C-0003", token)).status).toBe(404);
+  });
+
+  it("relabels a master and answers the stored entity in the master list's shape", async () => {
+    const { token } = await login(home);
+    const reply = await save(relabel(home.ids.masterB, "Master-B-0002", "باغ"), token);
+    expect(reply.status).toBe(200);
+    const [stored] = decodeMasterList(JSON.stringify({ data: [JSON.parse(reply.text)] }));
+    expect(stored).toMatchObject({ id: home.ids.masterB, name: "Master-B-0002", label: "باغ" });
+    expect(JSON.parse(reply.text).deviceData.transportConfiguration).toEqual({ type: "MQTT" });
+    expect(await listed(token)).toEqual([
+      ["Master-A-0001", "Villa"],
+      ["Master-B-0002", "باغ"],
+    ]);
+
+    // An empty label is a label; null takes it away.
+    await save(relabel(home.ids.masterA, "Master-A-0001", ""), token);
+    await save(relabel(home.ids.masterB, "Master-B-0002", null), token);
+    expect(await listed(token)).toEqual([
+      ["Master-A-0001", ""],
+      ["Master-B-0002", undefined],
+    ]);
+  });
+
+  it.each([
+    ["no token", () => relabel(home.ids.masterA, "Master-A-0001", "x"), false, 401],
+    ["a master of no account", () => relabel(home.ids.masterC, "Master-C-0003", "x"), true, 404],
+    ["an unknown id", () => relabel("nobody", "Master-A-0001", "x"), true, 404],
+    ["no id", () => ({ ...relabel(home.ids.masterA, "Master-A-0001", "x"), id: null }), true, 400],
+    ["another name", () => relabel(home.ids.masterA, "Master-X", "x"), true, 400],
+    ["a label that is a number", () => relabel(home.ids.masterA, "Master-A-0001", 5), true, 400],
+    [
+      "no transport",
+      () => ({ ...relabel(home.ids.masterA, "Master-A-0001", "x"), deviceData: {} }),
+      true,
+      400,
+    ],
+  ])("refuses a relabel with %s and changes nothing", async (_, entity, withToken, status) => {
+    const { token } = await login(home);
+    const reply = await save(entity(), withToken ? token : undefined);
+    expect(reply.status).toBe(status);
+    expect(Object.values(home.homes).map((m) => [m.label, m.transport])).toEqual([
+      ["Villa", "DEFAULT"],
+      [null, "DEFAULT"],
+      ["Shop", "DEFAULT"],
+    ]);
+  });
+
+  it("takes the faults a test needs on these routes", async () => {
+    const { token } = await login(home);
+    faultRegistration(home, { status: "True" }, 1);
+    expect(await register()).toEqual({
+      status: "True",
+      secretKey: "sim-fault-key",
+      devicename: "Master-A-0001",
+    });
+    home.faults.add({ service: "server", path: /\/claim$/, status: 400, body: "CLAIMED", times: 1 });
+    expect((await claim("Master-A-0001", "k", token)).text).toBe("CLAIMED");
+    home.faults.add({ service: "server", path: "/api/device", body: "", times: 1 });
+    const empty = await save(relabel(home.ids.masterA, "Master-A-0001", "x"), token);
+    expect([empty.status, empty.text]).toEqual([200, ""]);
+    expect(home.homes[home.ids.masterA]?.label).toBe("Villa");
+    home.faults.add({ service: "master", drop: true, times: 1 });
+    await expect(register()).rejects.toThrow();
+  });
+
+  it("resetDevices gives back every claim, label and the first LAN master", async () => {
+    const { token } = await login(home);
+    home.lan.useUnclaimed();
+    const { devicename, secretKey } = await register();
+    await claim(devicename, secretKey, token);
+    await release("Master-A-0001", token);
+    await save(relabel(home.ids.masterB, "Master-B-0002", "x"), token);
+    home.resetDevices();
+    expect(home.lan.master().id).toBe(home.ids.masterA);
+    expect(await listed(token)).toEqual([
+      ["Master-A-0001", "Villa"],
+      ["Master-B-0002", undefined],
+    ]);
+  });
+
+  describe("a home started with the unclaimed master on the LAN", () => {
+    /** @type {import("./index.mjs").Home} */
+    let demo;
+    beforeAll(async () => {
+      demo = await startHome({ unclaimedOnLan: true });
+    });
+    afterAll(() => demo.close());
+
+    it("answers the registration with that master, before and after a reset", async () => {
+      const registration = async () =>
+        JSON.parse((await call(`${demo.urls.master}/addtomqtt`, { method: "POST" })).text).devicename;
+      expect(await registration()).toBe("Master-C-0003");
+      demo.resetDevices();
+      expect(await registration()).toBe("Master-C-0003");
+    });
   });
 });

@@ -148,3 +148,28 @@ export function sendCommand(home, via, method, pairs, options = {}) {
     token: options.token,
   });
 }
+
+/**
+ * Makes the master on the LAN answer its registration with other fields, through the home's faults:
+ * `fields` replace those of a good reply, and a field given as undefined is left out. The reply's
+ * key is "sim-fault-key", which no claim accepts.
+ * @param {import("./index.mjs").Home} home
+ * @param {Record<string, unknown>} fields
+ * @param {number} [times] how many registrations it answers; all of them when absent
+ * @returns {number} the fault's id
+ */
+export function faultRegistration(home, fields, times) {
+  const body = JSON.stringify({
+    status: true,
+    secretKey: "sim-fault-key",
+    devicename: home.lan.master().name,
+    ...fields,
+  });
+  return home.faults.add({
+    service: "master",
+    method: "POST",
+    path: "/addtomqtt",
+    body,
+    ...(times === undefined ? {} : { times }),
+  });
+}

@@ -71,12 +71,25 @@ describe("NavigatorState", () => {
   it("closes a dismissible dialog on a tap outside it, never the busy indicator", () => {
     const nav = setup();
     act(() => void nav.push(() => <p>menu</p>, { kind: "dialog" }));
+    fireEvent.pointerDown(screen.getByRole("dialog"));
     fireEvent.click(screen.getByRole("dialog"));
     expect(screen.queryByText("menu")).toBeNull();
 
     act(() => void progressDialogue(undefined, nav));
+    fireEvent.pointerDown(screen.getByRole("progressbar"));
     fireEvent.click(screen.getByRole("progressbar"));
     expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  it("keeps a dialog for a click whose press did not begin outside it", () => {
+    const nav = setup();
+    act(() => void nav.push(() => <input aria-label="field" />, { kind: "dialog" }));
+    // The long press that opened it: the finger went down before the dialog was there.
+    fireEvent.click(screen.getByRole("dialog"));
+    // A press that began in the box and ended outside it.
+    fireEvent.pointerDown(screen.getByRole("textbox", { name: "field" }));
+    fireEvent.click(screen.getByRole("dialog"));
+    expect(screen.getByRole("textbox", { name: "field" })).toBeTruthy();
   });
 });
 

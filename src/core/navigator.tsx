@@ -219,6 +219,8 @@ export function useRoute(): { close: (result?: unknown) => boolean; entry: Route
 export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVersion: number }) {
   useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
+  /** The route whose barrier the last press began on, if any. */
+  const pressedOnBarrier = useRef<number | undefined>(undefined);
   const routes = nav.stack;
   useRouteFocus(rootRef, routes);
   let topPage = -1;
@@ -257,8 +259,17 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
             data-route-id={route.id}
             role={route.kind === "busy" ? "progressbar" : "dialog"}
             aria-modal="true"
+            onPointerDown={(event) => {
+              pressedOnBarrier.current = event.target === event.currentTarget ? route.id : undefined;
+            }}
             onClick={(event) => {
-              if (event.target === event.currentTarget && route.barrierDismissible) nav.remove(route);
+              // Only a press that began on the barrier too is a tap outside. A long press that
+              // opened the dialog is still held when it appears, and the click that ends it lands
+              // on the barrier; so does a press that began in the box and slid out of it.
+              const began = pressedOnBarrier.current;
+              pressedOnBarrier.current = undefined;
+              if (event.target !== event.currentTarget || began !== route.id) return;
+              if (route.barrierDismissible) nav.remove(route);
             }}
           >
             {content}

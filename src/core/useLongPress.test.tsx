@@ -101,6 +101,19 @@ describe("what the timer alone would get wrong", () => {
     expect(outcome()).toEqual({ taps: 1, longPresses: 1 });
   });
 
+  it("a mouse leaving the tile does not end a finger's press", () => {
+    fireEvent.pointerDown(tile(), { button: 0, pointerId: 2, pointerType: "touch", clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(tile(), { pointerId: 1, pointerType: "mouse", clientX: 300, clientY: 5 });
+    fireEvent.pointerLeave(tile(), { pointerId: 1, pointerType: "mouse" });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(outcome()).toEqual({ taps: 0, longPresses: 1 });
+    // The finger's own leave still ends its press.
+    fireEvent.pointerDown(tile(), { button: 0, pointerId: 2, pointerType: "touch", clientX: 5, clientY: 5 });
+    fireEvent.pointerLeave(tile(), { pointerId: 2, pointerType: "touch" });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(outcome()).toEqual({ taps: 0, longPresses: 1 });
+  });
+
   it("a tile taken away while held never reports its long press", () => {
     fireEvent.pointerDown(tile(), { button: 0, pointerType: "touch", clientX: 5, clientY: 5 });
     cleanup();

@@ -10,8 +10,8 @@ export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(event: PointerEvent): void;
-  onPointerLeave(): void;
-  onPointerCancel(): void;
+  onPointerLeave(event: PointerEvent): void;
+  onPointerCancel(event: PointerEvent): void;
   onKeyDown(): void;
   onClick(): void;
   onContextMenu(event: MouseEvent): void;
@@ -26,6 +26,8 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const fired = useRef(false);
+  /** The pointer of the press under way: another one (a mouse beside the finger) cannot end it. */
+  const pointer = useRef<number | undefined>(undefined);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -43,9 +45,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       cancel();
       fired.current = false;
       origin.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+      pointer.current = event.pointerId;
       timer.current = setTimeout(fire, longPressMs);
     },
     onPointerMove(event) {
+      if (event.pointerId !== pointer.current) return;
       const from = origin.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > longPressSlopPx) cancel();
     },
@@ -56,8 +60,12 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       if (timer.current !== undefined && from && event.timeStamp - from.at >= longPressMs) fire();
       else cancel();
     },
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
+    onPointerLeave(event) {
+      if (event.pointerId === pointer.current) cancel();
+    },
+    onPointerCancel(event) {
+      if (event.pointerId === pointer.current) cancel();
+    },
     // A long press that ended without a click (dragged off after it fired) must not eat the next
     // activation from the keyboard, which comes with no pointer press before it.
     onKeyDown() {

@@ -10,6 +10,8 @@ import { useScreenClient } from "../core/net/useScreenClient";
 import { progressDialogue } from "../core/progressdialog";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
+import { openAddToCustomer } from "../setting/dialogAddToCustomer";
+import { openManageMaster } from "../setting/dialogManageMaster";
 import { pushMainPage } from "./actMainPage";
 import "./GridMaster.css";
 
@@ -55,16 +57,6 @@ const addPicture = {
   WebkitMaskImage: "url(assets/images/add.svg)",
 } as const;
 
-/** The add-to-user dialog arrives with claiming; until then the "Add" tile opens nothing. */
-function openAddToCustomer(): Promise<unknown> | undefined {
-  return undefined;
-}
-
-/** The master management dialog arrives with master management; until then a long press opens nothing. */
-function openManageMaster(_master: model_Master, _index: number): Promise<unknown> | undefined {
-  return undefined;
-}
-
 /** One tile of the master list. */
 export function GridMaster({ device, index, callback }: GridMasterProps) {
   const l10n = useL10n();
@@ -86,7 +78,7 @@ export function GridMaster({ device, index, callback }: GridMasterProps) {
 
   const OnItemClick = async () => {
     if (add) {
-      void openAddToCustomer()?.then(setnewstate);
+      void openAddToCustomer().then(setnewstate);
       return;
     }
     const busy = progressDialogue();
@@ -124,7 +116,7 @@ export function GridMaster({ device, index, callback }: GridMasterProps) {
   const onlongpress = () => {
     if (add) return;
     program.masterListChanged = false;
-    void openManageMaster(master, index)?.then(setnewstate);
+    void openManageMaster(master, index).then(setnewstate);
   };
 
   const press = useLongPress(() => void OnItemClick(), onlongpress);

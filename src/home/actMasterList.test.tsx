@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { platform } from "../platform";
 import { TransportError, type TransportRequest, type TransportResponse } from "../platform/types";
 import { fakeHttp, type FakeHttp } from "../test/fakeHttp";
@@ -294,18 +294,23 @@ describe("a master tile", () => {
     expect([program.MasterName, program.CustomerId]).toEqual(["Old", "m-old"]);
   });
 
-  it("a tap on the Add tile sends nothing", async () => {
+  it("a tap on the Add tile opens the add-to-panel dialog; closed unused, it reloads nothing", async () => {
     await openList();
     fireEvent.click(tile("Add"));
+    expect(stackNames()).toEqual(["/", "/masterlist", "dialogAddToCustomer"]);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(stackNames()).toEqual(["/", "/masterlist"]));
     expect(http.sent).toHaveLength(2);
-    expect(stackNames()).toEqual(["/", "/masterlist"]);
+    expect(tileTexts()).toEqual(["VillaMaster-A-0001", "Master-B-0002Master-B-0002", "Add"]);
   });
 
   it("a master named and labelled Add behaves as the Add tile; after a language change the old Add tile does not", async () => {
     await openList(server({}, [entity("m-x", "Add", "Add")]));
     expect(tiles().map((t) => t.dataset["add"] ?? "")).toEqual(["true", "true"]);
     fireEvent.click(tiles()[0]!);
+    expect(stackNames()).toEqual(["/", "/masterlist", "dialogAddToCustomer"]);
     expect(http.sent).toHaveLength(2);
+    await act(async () => void Navigator.of().pop());
 
     act(() => MyApp.of().setLocale("fa"));
     expect(tiles().map((t) => t.dataset["add"] ?? "")).toEqual(["", ""]);
@@ -325,6 +330,8 @@ describe("a master tile", () => {
         fireEvent.click(target);
         expect(program.masterListChanged).toBe(false);
         expect(fireEvent.contextMenu(target)).toBe(false);
+        expect(stackNames()).toEqual(["/", "/masterlist", "dialogManageMaster"]);
+        act(() => void Navigator.of().pop());
       }
       expect(http.sent).toHaveLength(2);
 
@@ -351,5 +358,134 @@ describe("a master tile", () => {
       vi.useRealTimers();
     }
     expect(program.masterListChanged).toBe(true);
+  });
+});
+
+describe("what the master dialogs change in the list", () => {
+  const shop = entity("m-c", "Master-C-0003", "Shop");
+
+  /**
+   * The server and the master on the LAN: the account holds `masters`, the LAN master is the shop,
+   * and a claim, a release or a relabel changes the account as the server would.
+   */
+  function account(masters: ReturnType<typeof entity>[]): Handler {
+    const lists = () => server({}, masters);
+    return (request) => {
+      if (request.url === "http://127.0.0.166/addtomqtt") {
+        return ok({ status: true, secretKey: "K-1", devicename: shop.name });
+      }
+      const path = request.url.slice(api.length);
+      const claim = /^api\/customer\/device\/([^/]+)\/claim$/.exec(path);
+      const name = claim && decodeURIComponent(claim[1]!);
+      if (name && request.method === "POST") {
+        if (masters.some((m) => m.name === name)) return { status: 400, body: '"CLAIMED"' };
+        masters.push(shop);
+        return ok("");
+      }
+      if (name && request.method === "DELETE") {
+        masters.splice(
+          masters.findIndex((m) => m.name === name),
+          1,
+        );
+        return ok("");
+      }
+      if (path === "api/device") {
+        const body = JSON.parse(request.body ?? "") as { id: { id: string }; label: string };
+        const stored = masters.find((m) => m.id.id === body.id.id)!;
+        stored.label = body.label;
+        return ok(stored);
+      }
+      return lists()(request);
+    };
+  }
+
+  const masterTiles = () => tileTexts().filter((t) => t !== "Add");
+  const dialogButton = (name: string) =>
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name }));
+
+  function longPress(name: string) {
+    const target = tiles().find((t) => t.textContent?.includes(name))!;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(longPressMs));
+      fireEvent.pointerUp(target, { button: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(stackNames()).toEqual(["/", "/masterlist", "dialogManageMaster"]);
+  }
+
+  const masterLists = () => http.sent.filter((r) => r.url.includes("/deviceInfos"));
+
+  it("a claim from the Add tile closes the dialog and reloads the list with the new master", async () => {
+    program.IP = "127.0.0.166";
+    await openList(account([villa, bare]));
+    fireEvent.click(tiles().at(-1)!);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      dialogButton("Add");
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(http.sent.at(-1)?.url).toBe("http://127.0.0.166/addtomqtt");
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() =>
+      expect(tileTexts()).toEqual([
+        "VillaMaster-A-0001",
+        "Master-B-0002Master-B-0002",
+        "ShopMaster-C-0003",
+        "Add",
+      ]),
+    );
+    expect(stackNames()).toEqual(["/", "/masterlist"]);
+    expect(masterLists()).toHaveLength(2);
+    expect(program.masterListChanged).toBe(false);
+  });
+
+  it("a claim of a master the account holds already leaves the dialog open and reloads nothing", async () => {
+    program.IP = "127.0.0.166";
+    await openList(account([villa, bare, shop]));
+    fireEvent.click(tiles().at(-1)!);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      dialogButton("Add");
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(message()).toBe("This device has already been added to your panel");
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(stackNames()).toEqual(["/", "/masterlist", "dialogAddToCustomer"]);
+    dialogButton("Cancel");
+    await waitFor(() => expect(stackNames()).toEqual(["/", "/masterlist"]));
+    expect(masterLists()).toHaveLength(1);
+  });
+
+  it("a relabel from a long press shows on the tile at once, with no reload", async () => {
+    await openList(account([{ ...villa }, { ...bare }]));
+    longPress("Master-B-0002");
+    const field = within(screen.getByRole("dialog")).getByRole("textbox", { name: "Device name" });
+    expect(field).toHaveProperty("value", "Master-B-0002");
+    fireEvent.change(field, { target: { value: "Garden" } });
+    dialogButton("Confirm");
+    await waitFor(() => expect(stackNames()).toEqual(["/", "/masterlist"]));
+    expect(masterTiles()).toEqual(["VillaMaster-A-0001", "GardenMaster-B-0002"]);
+    expect(masterLists()).toHaveLength(1);
+    expect(message()).toBe("Operation completed successfully");
+  });
+
+  it("a release from a long press reloads the list without the master", async () => {
+    await openList(account([villa, bare]));
+    longPress("Villa");
+    dialogButton("Delete");
+    await waitFor(() => expect(masterTiles()).toEqual(["Master-B-0002Master-B-0002"]));
+    expect(tileTexts().at(-1)).toBe("Add");
+    expect(stackNames()).toEqual(["/", "/masterlist"]);
+    expect(masterLists()).toHaveLength(2);
+    expect(program.masterListChanged).toBe(false);
   });
 });

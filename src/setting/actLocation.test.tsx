@@ -7,6 +7,7 @@ import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../test/fakePlatform";
 import { actLocation } from "./actLocation";
 import { allCountries, filterCountries } from "./countries";
+import { tapOutside } from "../test/tapOutside";
 
 let fake: FakePlatform;
 
@@ -71,7 +72,7 @@ describe("the location page", () => {
     fireEvent.click(countryButton());
     await act(async () => pick("Oman"));
     fireEvent.click(countryButton());
-    await act(async () => fireEvent.click(sheet()!));
+    await act(async () => tapOutside(sheet()!));
     expect(sheet()).toBeNull();
     expect(countryButton().textContent).toBe("Oman (OM)");
   });
@@ -120,7 +121,7 @@ describe("the country picker", () => {
     expect(codes().slice(0, 2)).toEqual(["IR", "IQ"]);
     search("zzz");
     expect(codes()).toEqual([]);
-    await act(async () => fireEvent.click(sheet()!));
+    await act(async () => tapOutside(sheet()!));
     fireEvent.click(countryButton());
     expect(codes().slice(0, 4)).toEqual(["SE", "IR", "IQ", "OM"]);
   });

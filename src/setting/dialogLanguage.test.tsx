@@ -7,6 +7,7 @@ import { program } from "../core/program";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../test/fakePlatform";
 import { dialogLanguage, showDialogLanguage } from "./dialogLanguage";
+import { tapOutside } from "../test/tapOutside";
 
 let fake: FakePlatform;
 
@@ -62,7 +63,7 @@ describe("the language dialog", () => {
       "Cancel",
       (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" })),
     ],
-    ["a tap outside", (dialog: HTMLElement) => fireEvent.click(dialog)],
+    ["a tap outside", (dialog: HTMLElement) => tapOutside(dialog)],
   ])("closed by %s after a change changes nothing", async (_, close) => {
     const setString = vi.spyOn(fake.store, "setString");
     const dialog = await open("en");

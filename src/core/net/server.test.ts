@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { applySettings, defaultSettings } from "../settings";
 import { program } from "../program";
 import { DecodeError } from "../Model/json";
+import { model_Master } from "../Model/model_Master";
 import { HttpClient, HttpFailure } from "./HttpClient";
 import { ModelRpcRequest } from "./master";
 import * as server from "./server";
@@ -117,13 +118,13 @@ describe("server operations send what the server expects", () => {
     ],
     [
       "relabel of a master",
-      () => server.relabelMaster(new HttpClient(), entity, "New"),
+      () => server.relabelMaster(new HttpClient(), model_Master.fromJson(entity), "New"),
       JSON.stringify({ ...entity, label: "New" }),
       {
         method: "POST",
         url: "api/device",
         headers: bearerJson,
-        body: JSON.stringify({ ...entity, label: "New" }),
+        body: '{"id":{"id":"m-1","entityType":"DEVICE"},"tenantId":{"id":null,"entityType":null},"customerId":{"id":null,"entityType":null},"name":"M/1","label":"New","deviceData":{"transportConfiguration":{"type":"MQTT"}}}',
       },
     ],
     [
@@ -196,12 +197,73 @@ describe("what the app relies on in the answers", () => {
     const error = await server.claimDevice(new HttpClient(), "d", "k").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect(server.isAlreadyClaimed((error as HttpFailure).body)).toBe(true);
-    expect(server.isAlreadyClaimed('{"message":"CLAIMED"}')).toBe(false);
+  });
+
+  it.each([
+    ["the bare word", "CLAIMED"],
+    ["a trailing newline", '"CLAIMED"\n'],
+    ["a leading space", ' "CLAIMED"'],
+    ["a trailing space", '"CLAIMED" '],
+    ["an escaped letter", '"\\u0043LAIMED"'],
+    ["another case", '"claimed"'],
+    ["an error object that names it", '{"message":"CLAIMED"}'],
+    ["nothing", ""],
+  ])("does not take %s for an already claimed device", (_what, body) => {
+    expect(server.isAlreadyClaimed(body)).toBe(false);
+  });
+
+  it.each([
+    ["a text", "K", '{"secretKey":"K"}'],
+    ["a number", 12, '{"secretKey":12}'],
+    ["null", null, '{"secretKey":null}'],
+    ["an object", { a: [1, "b"] }, '{"secretKey":{"a":[1,"b"]}}'],
+  ])("passes a claim key that is %s on unchanged", async (_what, key, body) => {
+    await server.claimDevice(new HttpClient(), "d", key);
+    expect(http.sent[0]?.body).toBe(body);
   });
 
   it("an empty relabel reply is a failure", async () => {
     http.answer(() => ({ status: 200, body: "" }));
-    await expect(server.relabelMaster(new HttpClient(), entity, "x")).rejects.toThrow(DecodeError);
+    await expect(server.relabelMaster(new HttpClient(), model_Master.fromJson(entity), "x")).rejects.toThrow(
+      DecodeError,
+    );
+  });
+});
+
+describe("the relabel body", () => {
+  it.each([
+    [
+      "a master with every id and a label",
+      new model_Master("M-1", "DEVICE", "m-1", "TENANT", "t-1", "c-1", "CUSTOMER", "Villa"),
+      "Salon",
+      '{"id":{"id":"m-1","entityType":"DEVICE"},"tenantId":{"id":"t-1","entityType":"TENANT"},"customerId":{"id":"c-1","entityType":"CUSTOMER"},"name":"M-1","label":"Salon","deviceData":{"transportConfiguration":{"type":"MQTT"}}}',
+    ],
+    [
+      "a master with no ids and no label, relabelled empty",
+      new model_Master("M-2"),
+      "",
+      '{"id":{"id":null,"entityType":null},"tenantId":{"id":null,"entityType":null},"customerId":{"id":null,"entityType":null},"name":"M-2","label":"","deviceData":{"transportConfiguration":{"type":"MQTT"}}}',
+    ],
+    [
+      "a master whose name looks like a number",
+      new model_Master("42", "DEVICE", "m-3", undefined, "t-3"),
+      'a "b"',
+      '{"id":{"id":"m-3","entityType":"DEVICE"},"tenantId":{"id":"t-3","entityType":null},"customerId":{"id":null,"entityType":null},"name":"42","label":"a \\"b\\"","deviceData":{"transportConfiguration":{"type":"MQTT"}}}',
+    ],
+  ])("for %s keeps every key, in order, absent ones as null", (_what, master, label, text) => {
+    expect(server.relabelBody(master, label)).toBe(text);
+    expect(Object.keys(JSON.parse(text))[4]).toBe("label");
+  });
+
+  it.each([
+    ["an empty reply", ""],
+    ["a reply that is no master entity", '{"name":1}'],
+    ["a reply that is no JSON", "saved"],
+  ])("turns %s into a decode failure", async (_what, body) => {
+    http.answer(() => ({ status: 200, body }));
+    await expect(server.relabelMaster(new HttpClient(), new model_Master("M"), "x")).rejects.toThrow(
+      DecodeError,
+    );
   });
 });
 

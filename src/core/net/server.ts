@@ -93,17 +93,24 @@ export async function changePassword(
   await client.post(api("api/auth/changePassword"), { body: compact({ currentPassword, newPassword }) });
 }
 
-/** Whether a failed claim says the device already belongs to an account. */
+/**
+ * Whether a failed claim's error body says the device already belongs to an account: exactly the
+ * nine characters "CLAIMED" with their quotes. Read as JSON, a trailing newline, spaces or an
+ * escaped letter would pass too, and none of those is what the server sends for it.
+ */
 export function isAlreadyClaimed(errorBody: string): boolean {
-  try {
-    return parseJson(errorBody) === "CLAIMED";
-  } catch {
-    return false;
-  }
+  return errorBody === '"CLAIMED"';
 }
 
-/** POST api/customer/device/<name>/claim with the claim key. */
-export async function claimDevice(client: HttpClient, deviceName: string, secretKey: string): Promise<void> {
+/**
+ * POST api/customer/device/<name>/claim with the claim key as the master gave it. The name comes
+ * from a device on the LAN, so it is held to one path segment; any 2xx is success, the reply unread.
+ */
+export async function claimDevice(
+  client: HttpClient,
+  deviceName: string,
+  secretKey: JsonValue,
+): Promise<void> {
   client.putHeaders(serverHeaders());
   await client.post(api(`api/customer/device/${pathSegment(deviceName)}/claim`), {
     body: compact({ secretKey }),
@@ -116,14 +123,29 @@ export async function releaseMaster(client: HttpClient, deviceName: string): Pro
   await client.delete(api(`api/customer/device/${pathSegment(deviceName)}/claim`));
 }
 
-/** POST api/device with the entity carrying its new label; an empty reply is a failure. */
+/**
+ * The entity a relabel sends: always these keys in this order, a field the record lacks as null
+ * (the server reads a missing key otherwise than a null one), and the transport always MQTT.
+ */
+export function relabelBody(master: model_Master, label: string): string {
+  return compact({
+    id: { id: master.id ?? null, entityType: master.idEntityType ?? null },
+    tenantId: { id: master.tenantId ?? null, entityType: master.tenantEntityType ?? null },
+    customerId: { id: master.customerId ?? null, entityType: master.customerEntityType ?? null },
+    name: master.name,
+    label,
+    deviceData: { transportConfiguration: { type: "MQTT" } },
+  });
+}
+
+/** POST api/device with the master carrying its new label; an empty reply is a failure. */
 export async function relabelMaster(
   client: HttpClient,
-  entity: JsonObject,
+  master: model_Master,
   label: string,
 ): Promise<model_Master> {
   client.putHeaders(serverHeaders());
-  const reply = await client.post(api("api/device"), { body: compact({ ...entity, label }) });
+  const reply = await client.post(api("api/device"), { body: relabelBody(master, label) });
   if (reply.text === "") throw new DecodeError("empty reply");
   return model_Master.fromJson(parseJson(reply.text));
 }

@@ -9,6 +9,7 @@ import { endDevicePageTest, startDevicePageTest } from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { actDeviceSetting } from "./actDeviceSetting";
 import { actTouchKey } from "./actTouchKey";
+import { tapOutside } from "../../test/tapOutside";
 
 const raw = (id: string, name: string, code = "1") => ({ i: `${id},${name},${code},x`, p: "0" });
 const device = (id: string, name: string, code = "1") => MydeviceList.fromJson(raw(id, name, code));
@@ -86,7 +87,7 @@ describe("the device settings page", () => {
   it("closes the rename dialog on a tap outside it", () => {
     open();
     openRename();
-    fireEvent.click(dialog()!);
+    tapOutside(dialog()!);
     expect(dialog()).toBeNull();
     expect(http.sent).toHaveLength(0);
   });
