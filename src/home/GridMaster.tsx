@@ -110,6 +110,8 @@ export function GridMaster({ device, index, callback }: GridMasterProps) {
     storeDeviceList(devices);
     program.MasterName = masterTitle(master);
     program.CustomerId = master.id;
+    // The scenarios tab keeps the list it fetched; another master's must not show here.
+    program.senarioLoaded = false;
     pushMainPage();
   };
 

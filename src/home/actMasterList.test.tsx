@@ -255,6 +255,8 @@ describe("a master tile", () => {
 
   it("fetches the master's device list by RPC and opens the main page", async () => {
     await openList();
+    // The scenarios of the master chosen before.
+    program.senarioLoaded = true;
     fireEvent.click(tile("Master-A-0001"));
     await waitFor(() => expect(stackNames()).toEqual(["/", "/masterlist", "main"]));
     const request = http.sent[2];
@@ -268,6 +270,7 @@ describe("a master tile", () => {
     });
     expect(program.griddevice?.map((d) => d.typeCode)).toEqual(["10", "2"]);
     expect([program.MasterName, program.CustomerId]).toEqual(["Villa", "m-a"]);
+    expect(program.senarioLoaded).toBe(false);
     expect(screen.getByText("main page")).toBeTruthy();
   });
 

@@ -1,20 +1,66 @@
-/** One port command of a listed scenario: only the pin it drives. */
-export interface ModelSenarioCommand {
-  pinID?: number;
+import { asArray, asObject, decoding, optBool, optInt, parseJson, textForm } from "../core/Model/json";
+
+/**
+ * One port command of a listed scenario. Only the pin it drives is kept: the state the master lists
+ * is dropped, so the forms show and send the state of the offered entry instead, never a stale one.
+ */
+export class ModelSenarioCommand {
+  constructor(public pinID?: number) {}
+
+  static fromJson(json: unknown): ModelSenarioCommand {
+    return decoding("scenario command", () => {
+      const obj = asObject(json, "scenario command");
+      // "command" (the state) may be any value and is not kept; "commandMode" is read for its kind
+      // only, which still breaks the whole reply when wrong.
+      const pinID = optInt(obj, "PinID", "scenario command");
+      optInt(obj, "commandMode", "scenario command");
+      return new ModelSenarioCommand(pinID);
+    });
+  }
 }
 
 /** One scenario as the master lists it. */
-export interface ModelSenario {
-  id?: number;
-  packname: string;
-  /** 0 Timing, 1 Manual, 2 Event. */
-  mode?: number;
-  /** Seven "1"/"0" characters, Sunday first. */
-  dayofWeek: string;
-  /** Four digits, hours then minutes. */
-  time: string;
-  pinid?: number;
-  command?: ModelSenarioCommand[];
+export class ModelSenario {
+  constructor(
+    public id: number | undefined,
+    public packname: string,
+    /** 0 Timing, 1 Manual, 2 Event. */
+    public mode: number | undefined,
+    /** Seven "1"/"0" characters, Sunday first. */
+    public dayofWeek: string,
+    /** Four digits, hours then minutes. */
+    public time: string,
+    /** The input port of an Event scenario. */
+    public pinid: number | undefined,
+    public command: ModelSenarioCommand[] | undefined,
+  ) {}
+
+  static fromJson(json: unknown): ModelSenario {
+    return decoding("scenario", () => {
+      const obj = asObject(json, "scenario");
+      const id = optInt(obj, "id", "scenario");
+      const packname = textForm(obj["packname"]);
+      const mode = optInt(obj, "mode", "scenario");
+      optInt(obj, "delay", "scenario");
+      const dayofWeek = textForm(obj["DayofWeek"]);
+      const time = textForm(obj["Time"]);
+      optBool(obj, "IsActive", "scenario");
+      const pinid = optInt(obj, "pinid", "scenario");
+      const raw = obj["command"];
+      const command =
+        raw === undefined || raw === null
+          ? undefined
+          : asArray(raw, 'scenario."command"').map((item) => ModelSenarioCommand.fromJson(item));
+      return new ModelSenario(id, packname, mode, dayofWeek, time, pinid, command);
+    });
+  }
+}
+
+/** A scenario list reply: a JSON array of scenario objects, in the master's order; all or nothing. */
+export function decodeSenarioList(text: string): ModelSenario[] {
+  return decoding("scenario list", () =>
+    asArray(parseJson(text), "scenario list").map((item) => ModelSenario.fromJson(item)),
+  );
 }
 
 declare module "../core/program" {

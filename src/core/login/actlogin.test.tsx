@@ -337,6 +337,8 @@ describe("actlogin, local access", () => {
     ["fa", "دسترسی محلی"],
   ])("loads the devices from the master and opens the main page (%s)", async (language, title) => {
     await mount(language);
+    // The scenarios of a master chosen through the server before.
+    program.senarioLoaded = true;
     fireEvent.click(screen.getByRole("button", { name: title }));
     await waitFor(() => expect(screen.getByText(`main page ${title}`)).toBeTruthy());
     expect(fake.http.requests).toEqual([
@@ -355,6 +357,7 @@ describe("actlogin, local access", () => {
     ]);
     expect(program.MasterName).toBe(title);
     expect(program.isLocalMode).toBe(true);
+    expect(program.senarioLoaded).toBe(false);
     expect(busyOpen()).toBe(false);
     expect(kinds()).toEqual(["/", mainPageRoute]);
 

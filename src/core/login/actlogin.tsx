@@ -116,6 +116,8 @@ function Login({ aiButton }: ActLoginProps) {
       return;
     }
     program.MasterName = messages().localAccess;
+    // The scenarios tab keeps the list it fetched; a server master's must not show for the LAN one.
+    program.senarioLoaded = false;
     busy.close();
     void Navigator.of().pushNamed(mainPageRoute);
   };
