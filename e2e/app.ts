@@ -30,22 +30,29 @@ export interface Visit {
   viewport?: "portrait" | "landscape";
 }
 
+let seeds = 0;
+
 /**
- * Seeds what the splash restores; without a language the app takes itself for a first run. Only the
- * first load of the tab is seeded, so a reload finds what the app saved since, as a restart would; a
- * page without storage (the one the app leaves for) is left alone.
+ * Seeds what the splash restores; without a language the app takes itself for a first run. Each
+ * seeding applies to the next load of the tab only, so a reload finds what the app saved since, as a
+ * restart would, while a test that seeds again gets its new values; a page without storage (the one
+ * the app leaves for) is left alone.
  */
 export async function seedStore(page: Page, values: { language?: Language; dark?: boolean }) {
-  await page.addInitScript((v) => {
-    try {
-      if (sessionStorage.getItem("e2e:seeded")) return;
-      sessionStorage.setItem("e2e:seeded", "1");
-    } catch {
-      return;
-    }
-    if (v.language) localStorage.setItem("tavra.s:language", v.language);
-    if (v.dark !== undefined) localStorage.setItem("tavra.b:theme", String(v.dark));
-  }, values);
+  const mark = `e2e:seeded:${++seeds}`;
+  await page.addInitScript(
+    ({ v, mark }) => {
+      try {
+        if (sessionStorage.getItem(mark)) return;
+        sessionStorage.setItem(mark, "1");
+      } catch {
+        return;
+      }
+      if (v.language) localStorage.setItem("tavra.s:language", v.language);
+      if (v.dark !== undefined) localStorage.setItem("tavra.b:theme", String(v.dark));
+    },
+    { v: values, mark },
+  );
 }
 
 /** Opens the app with a saved language and waits for the login page that follows the splash. */
