@@ -6,6 +6,7 @@
  */
 import { randomBytes } from "node:crypto";
 import { json, notFound } from "./http.mjs";
+import { detectedProtocol } from "./devices.mjs";
 import { createScenarioStore, scenarioRoutes } from "./scenarios.mjs";
 
 /**
@@ -308,6 +309,12 @@ export const commandRoutes = Object.freeze({
     lan: [],
     rpc: [["command", "IR/api/SetConfig"]],
   },
+  "OutputDevice/api/tblpackagepin/editlight": {
+    path: "/OutputDevice/api/tblpackagepin/editlight",
+    route: "editlight",
+    lan: [],
+    rpc: [],
+  },
   ...scenarioRoutes,
 });
 
@@ -333,6 +340,10 @@ const shapes = Object.freeze({
   // A "/" would make the protocol and the model impossible to tell apart once joined.
   protocol: /^[^/]+$/,
   model: /^[^/]*$/,
+  // Channel names are packed "name,state;name,state" in the list; an empty name is the master's to keep.
+  pinName: /^[^,;]*$/,
+  // A pin id is a sum the app works out, so it comes in plain digits, never padded as a device id may be.
+  pinId: /^(0|[1-9]\d*)$/,
 });
 
 /**
@@ -549,6 +560,37 @@ export function createMaster(definition) {
   }
 
   /**
+   * Names a channel, or the port of a device without channels: port j answers to its own id + j.
+   * @param {Map<string, string>} params
+   * @returns {MasterAnswer}
+   */
+  function renamePin(params) {
+    const problem = misshapen(params, { id: shapes.pinId, name: shapes.pinName });
+    if (problem) return refused(problem);
+    const pinId = Number(params.get("id"));
+    const channel = byPin(params.get("id"), (d) => d.channels?.length ?? 0);
+    const ports = devices.flatMap((d) =>
+      (d.channels ? [] : (d.ports ?? [])).filter((p, j) => p.id + j === pinId),
+    );
+    const target = channel?.found.channels?.[channel.index] ?? ports[0];
+    if (!target) return unanswered;
+    target.name = String(params.get("name"));
+    return listAnswer();
+  }
+
+  /**
+   * The IR protocol the master last heard from a device, named by its id exactly as listed.
+   * @param {Map<string, string>} params
+   * @returns {MasterAnswer}
+   */
+  function protocolReport(params) {
+    const problem = misshapen(params, { packid: shapes.text });
+    if (problem) return refused(problem);
+    const found = devices.find((d) => d.id === params.get("packid"));
+    return found ? { status: 200, body: JSON.stringify(detectedProtocol(found)) } : unanswered;
+  }
+
+  /**
    * One command of the master, whichever route brought it.
    * @param {string} command
    * @param {Map<string, string>} params
@@ -583,6 +625,8 @@ export function createMaster(definition) {
         return rename(params);
       case "IR/api/SetConfig":
         return configurePort(params);
+      case "OutputDevice/api/tblpackagepin/editlight":
+        return renamePin(params);
       case "listSenario":
       case "SaveSenario":
       case "editSenario":
@@ -697,6 +741,10 @@ export function createMaster(definition) {
     lanHandler(request) {
       if (request.method === "GET" && request.path === "/DeviceList1") {
         return { ...reply(listAnswer()), route: "DeviceList1" };
+      }
+      // Only over the LAN: the server relays no protocol report.
+      if (request.method === "POST" && request.path === "/IR/api/getInfo") {
+        return { ...reply(protocolReport(new Map(request.queryPairs))), route: "getInfo" };
       }
       if (request.method === "POST" && request.path === "/addtomqtt") {
         // The master registers with the server under a fresh key and tells the app how to claim it.

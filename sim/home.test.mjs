@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decodeDeviceList } from "../src/core/Model/MydeviceList";
 import { startHome } from "./index.mjs";
-import { call, faultRegistration } from "./testing.mjs";
+import { call, faultRegistration, login, sendCommand } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -208,5 +208,78 @@ describe("test helpers of a master", () => {
     villa.devices.pop();
     home.resetDevices();
     expect(JSON.stringify(villa.deviceList())).toBe(first);
+  });
+});
+
+describe("naming a channel or a port", () => {
+  const editlight = "OutputDevice/api/tblpackagepin/editlight";
+  const stored = {
+    channel: () => villa.device("100").channels?.[1]?.name,
+    hubPort: () => villa.device("180").ports?.[2]?.name,
+    thermostat: () => villa.device("120").ports?.[0]?.name,
+  };
+
+  it.each([
+    // Channel j is the device id plus j; port j of a device without channels its own id plus j.
+    ["lan", "101", "Kitchen light", stored.channel],
+    ["lan", "184", "Projector 2", stored.hubPort],
+    ["rpc", "120", "", stored.thermostat],
+  ])("over %s renames pin %s to %j and answers the list", async (via, pin, name, read) => {
+    const { token } = await login(home);
+    const route = /** @type {"lan" | "rpc"} */ (via);
+    const pairs = /** @type {[string, string][]} */ ([
+      ["id", pin],
+      ["name", name],
+    ]);
+    const reply = await sendCommand(home, route, editlight, pairs, { token });
+    expect(reply.status).toBe(200);
+    expect(read()).toBe(name);
+    expect(JSON.parse(reply.text)).toEqual(villa.deviceList());
+  });
+
+  it.each([
+    ["a padded pin id", "id=0101&name=x", 400],
+    ["a name that would break the packed list", "id=101&name=a%2Cb", 400],
+    ["no name", "id=101", 400],
+    ["a pin no channel or port answers to", "id=181&name=x", 404],
+  ])("refuses %s over the LAN", async (_what, query, status) => {
+    const before = JSON.stringify(villa.deviceList());
+    const reply = await call(`${home.urls.master}/${editlight}?${query}`, { method: "POST" });
+    expect(reply.status).toBe(status);
+    expect(JSON.stringify(villa.deviceList())).toBe(before);
+  });
+});
+
+describe("the LAN protocol report", () => {
+  /** @param {string} query @param {string} [method] */
+  const getInfo = (query, method = "POST") => call(`${home.urls.master}/IR/api/getInfo${query}`, { method });
+
+  it("answers the protocol heard from the device the id names", async () => {
+    const reply = await getInfo("?packid=180");
+    expect([reply.status, reply.headers.get("content-type")]).toEqual([200, "application/json"]);
+    expect(JSON.parse(reply.text)).toEqual({ protocol: "GREE", len: 139, info: "Heard on کولر گازی" });
+  });
+
+  it("finds a device by its id exactly as listed", async () => {
+    home.lan.use(home.ids.masterB);
+    expect((await getInfo("?packid=0030")).status).toBe(200);
+    expect((await getInfo("?packid=30")).status).toBe(404);
+  });
+
+  it.each([
+    ["no packid", "", "POST", 400],
+    ["a device the master does not have", "?packid=999", "POST", 404],
+    ["GET", "?packid=180", "GET", 404],
+  ])("refuses %s", async (_what, query, method, status) => {
+    expect((await getInfo(query, method)).status).toBe(status);
+  });
+
+  it("is not relayed by the server", async () => {
+    const { token } = await login(home);
+    const reply = await call(`${home.settings.apiBaseUrl}api/rpc/twoway/${home.ids.masterA}`, {
+      json: { method: "IR/api/getInfo", params: { packid: "180" } },
+      token,
+    });
+    expect([reply.status, reply.text]).toEqual([200, ""]);
   });
 });

@@ -5,10 +5,15 @@
  */
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { createFaults, notFound, startService } from "./http.mjs";
+import { createFaults, startService } from "./http.mjs";
+import { startAssistant } from "./assistant.mjs";
+import { startDeviceModules } from "./devices.mjs";
 import { createMaster, masterDefinitions } from "./home.mjs";
-import { accountDomain, createIotServer, demo, ids } from "./server.mjs";
+import { createNewDevice, createPhone } from "./phone.mjs";
+import { createAccountScripts } from "./scripts.mjs";
+import { accountDomain, createHomeAccounts, createIotServer, demo, ids } from "./server.mjs";
 import { appHandler } from "./static.mjs";
+import { createWeather } from "./weather.mjs";
 
 /** @typedef {import("./http.mjs").LoggedRequest} LoggedRequest */
 /** @typedef {import("./http.mjs").Fault} Fault */
@@ -55,8 +60,15 @@ import { appHandler } from "./static.mjs";
  * @property {{ add(fault: Fault): number, clear(id?: number): void }} faults
  * @property {{ sockets: TelemetrySocket[], dropAll(): void, push(masterId: string, deviceId: string): void }} telemetry
  * @property {Record<string, Master>} homes the masters by server id
+ * @property {import("./phone.mjs").Phone} phone the phone's Wi-Fi and SMS, which the browser lacks
+ * @property {import("./phone.mjs").NewDevice} newDevice the device at 192.168.4.1 (service "ap")
+ * @property {import("./devices.mjs").DeviceModules} modules the device modules' own firmware services, by device ip (services "device:" + ip)
+ * @property {import("./weather.mjs").Weather} weather the forecast service at `weatherBaseUrl`, with its own request log and faults; `resetDevices` resets it too
+ * @property {import("./assistant.mjs").Assistant} assistant the fake AI endpoint, its SOCKS5 proxy and the phone's speech recognizer; `resetDevices` resets them too
  * @property {HomeLan} lan which master answers at the LAN address
- * @property {() => void} resetDevices every master back to its first devices, states, label and account, and the LAN back to its first master
+ * @property {() => void} resetDevices every master back to its first devices, states, label and account, the LAN back to its first master, the phone and the new device to their first state, the accounts to the demo account alone and no SMS code outstanding
+ * @property {import("./accounts.mjs").Accounts} accounts the accounts that the login and the account scripts share
+ * @property {import("./scripts.mjs").AccountScripts} scripts the account scripts (service "scripts"): `codeFor(phone)` is the SMS code a phone was sent last
  * @property {{ expireAll(): void, revokeRefresh(): void, latest(): { token: string, refreshToken: string } | null }} tokens
  * @property {() => Promise<void>} close
  */
@@ -70,6 +82,8 @@ import { appHandler } from "./static.mjs";
 
 const LAN_MASTER_ADDRESS = "127.0.0.166";
 const AP_ADDRESS = "192.168.4.1";
+/** The folder of the account scripts on their service, as `smsBaseUrl` names it. */
+const SCRIPTS_FOLDER = "/scripts/";
 
 /**
  * @param {HomeOptions} [options]
@@ -122,7 +136,7 @@ export async function startHome(options = {}) {
 
   /** @type {import("./http.mjs").Service[]} */
   const services = [];
-  /** @type {(() => void)[]} */
+  /** @type {(() => void | Promise<void>)[]} */
   const cleanups = [];
   /** @param {Parameters<typeof startService>[0]} serviceOptions */
   async function start(serviceOptions) {
@@ -131,41 +145,70 @@ export async function startHome(options = {}) {
     return service;
   }
   async function close() {
-    for (const cleanup of cleanups.splice(0)) cleanup();
-    await Promise.all(services.splice(0).map((s) => s.close()));
+    const cleaned = cleanups.splice(0).map((cleanup) => cleanup());
+    await Promise.all([...cleaned, ...services.splice(0).map((s) => s.close())]);
   }
 
   try {
     const common = { requests, faults, log };
+    // A join succeeds with the access points' password that this home's settings give the app.
+    const phone = createPhone({ apPassword: () => settings.deviceApPassword, now });
+    const newDevice = createNewDevice();
     // Whichever master is on the LAN at the moment of a request answers it.
     const master = await start({
       ...common,
       name: "master",
       handler: (request) => lan.master().lanHandler(request),
     });
-    // Provisioning and the account scripts arrive with their own screens; until then they answer 404.
-    const ap = await start({ ...common, name: "ap", handler: notFound });
-    const scripts = await start({ ...common, name: "scripts", handler: notFound });
+    const ap = await start({ ...common, name: "ap", handler: newDevice.handle });
+    // The scripts work on the login's own accounts, and leave a bearer token to the server that issued it.
+    const accounts = createHomeAccounts();
+    const accountScripts = createAccountScripts({
+      accounts,
+      folder: SCRIPTS_FOLDER,
+      accountOfToken: (token) => iot.accountOfToken(token),
+    });
+    const scripts = await start({ ...common, name: "scripts", handler: accountScripts.handle });
+    const modules = await startDeviceModules(masterDefinitions, (name, handler) =>
+      start({ ...common, name, handler }),
+    );
+    // Every home tab may ask for the weather, so its requests and faults stay out of the common ones.
+    const weather = createWeather({ now });
+    const forecast = await start({
+      name: "weather",
+      handler: weather.handle,
+      requests: weather.requests,
+      faults: weather.faults,
+      log,
+    });
+    // The AI endpoint, reachable only through its SOCKS5 proxy, and the phone's speech recognizer.
+    const assistant = await startAssistant();
+    cleanups.push(() => assistant.close());
 
     // A delayed telemetry handshake waits on the server's own clock, so `close` cuts it short.
     const wait = (/** @type {number} */ ms) => server.wait(ms);
-    const iot = createIotServer({ homes, tokenLifetimeMs, requests, faults, wait, now });
+    const iot = createIotServer({ homes, tokenLifetimeMs, requests, faults, wait, now, accounts });
     cleanups.push(() => iot.close());
-    const server = await start({ ...common, name: "server", handler: iot.handle });
+    // The phone services live under the simulator root that settings.json names.
+    const server = await start({
+      ...common,
+      name: "server",
+      handler: (request) =>
+        request.path.startsWith("/sim/")
+          ? (assistant.handle(request) ?? phone.handle(request))
+          : iot.handle(request),
+    });
     server.server.on("upgrade", (req, socket, head) => void iot.upgrade(req, socket, head));
+    assistant.serveStreams(server.server, requests);
 
     /** @type {HomeSettings} */
     const settings = {
       apiBaseUrl: `${server.url}/`,
-      smsBaseUrl: `${scripts.url}/`,
+      smsBaseUrl: `${scripts.url}${SCRIPTS_FOLDER}`,
       telemetryUrl: server.url.replace(/^http:/, "ws:"),
       accountDomain,
-      weatherBaseUrl: `${server.url}/weather`,
-      aiApiKey: "sim-key",
-      aiProxyAddress: "127.0.0.1",
-      aiProxyPort: 1,
-      aiProxyUser: "",
-      aiProxyPassword: "",
+      weatherBaseUrl: forecast.url,
+      ...assistant.settings,
       supportPhoneNumber: "02100000000",
       deviceApPassword: "123456789",
       browser: {
@@ -173,6 +216,7 @@ export async function startHome(options = {}) {
         lanHostMap: {
           [LAN_MASTER_ADDRESS]: `127.0.0.1:${master.port}`,
           [AP_ADDRESS]: `127.0.0.1:${ap.port}`,
+          ...modules.hostMap,
         },
         simulator: `${server.url}/sim/`,
       },
@@ -205,11 +249,25 @@ export async function startHome(options = {}) {
       faults: { add: faults.add, clear: faults.clear },
       telemetry: iot.telemetry,
       homes,
+      phone,
+      newDevice,
+      modules,
+      weather,
+      assistant,
       lan,
       resetDevices() {
         for (const m of Object.values(homes)) m.reset();
+        accounts.reset();
+        accountScripts.reset();
+        modules.reset();
         if (unclaimedOnLan) lan.useUnclaimed();
+        phone.reset();
+        newDevice.reset();
+        weather.reset();
+        assistant.reset();
       },
+      accounts,
+      scripts: accountScripts,
       tokens: iot.tokens,
       close,
     };

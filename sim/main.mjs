@@ -5,6 +5,7 @@
  *   node sim/main.mjs [--app dist] [--port 8080] [--log] [--unclaimed-lan]
  * With --unclaimed-lan the LAN address reaches a master of no account, which "Add" can claim.
  */
+import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { startHome } from "./index.mjs";
 
@@ -45,6 +46,12 @@ if (values.app !== undefined) {
 }
 // The demo account exists only inside this simulator; printing it is the point of the demo.
 console.log(`Demo login: phone ${home.demo.phone}, password ${home.demo.password}`);
+// No SMS leaves the simulator: the code a sign-up or a reset sends shows here instead.
+console.log("Sign-up and password-reset codes are printed here, one line per SMS.");
+home.scripts.onCode(({ phone, code }) => console.log(`SMS to ${phone}: verification code ${code}`));
+// The browser has no microphone here: this console is the phone's, and the AI answers come from a fake.
+console.log('Voice commands: type a sentence (such as "لامپ سالن روشن") and Enter; the microphone hears it.');
+createInterface({ input: process.stdin }).on("line", (line) => home.assistant.speech.say(line));
 console.log(
   `Local access reaches ${home.lan.master().name}${values["unclaimed-lan"] ? ", which no account holds yet" : ""}. Press Ctrl-C to stop.`,
 );

@@ -5,6 +5,7 @@
  */
 import { randomBytes } from "node:crypto";
 import { WebSocketServer } from "ws";
+import { createAccounts } from "./accounts.mjs";
 import { describeRequest, faultReply, json, notFound } from "./http.mjs";
 import { reply } from "./home.mjs";
 
@@ -33,20 +34,20 @@ function error(status, message, errorCode) {
 const unauthorized = () => error(401, "Authentication failed", 10);
 const expired = () => error(401, "Token has expired", 11);
 
-function userEntity() {
-  const email = `${demo.phone}@${accountDomain}`;
-  return {
-    id: { entityType: "USER", id: ids.user },
-    createdTime: 1723000000000,
-    tenantId: { entityType: "TENANT", id: ids.tenant },
-    customerId: { entityType: "CUSTOMER", id: ids.customer },
-    email,
-    authority: "CUSTOMER_USER",
-    firstName: "علی",
-    lastName: "رضایی",
-    name: email,
-    additionalInfo: { lang: "fa_IR" },
-  };
+/** The account the home starts with, and returns to at every reset. */
+const demoAccount = Object.freeze({
+  phone: demo.phone,
+  password: demo.password,
+  userId: ids.user,
+  customerId: ids.customer,
+  firstName: "علی",
+  lastName: "رضایی",
+  additionalInfo: { lang: "fa_IR" },
+});
+
+/** The home's account store, which the account scripts share with the login. */
+export function createHomeAccounts() {
+  return createAccounts({ domain: accountDomain, tenantId: ids.tenant, seeds: [demoAccount] });
 }
 
 /** The customer id the server gives a device that belongs to no account. */
@@ -108,21 +109,34 @@ function isObject(value) {
  * @param {import("./http.mjs").Faults} options.faults
  * @param {(ms: number) => Promise<void>} [options.wait]
  * @param {() => number} [options.now] the clock tokens expire by; tests move their own instead of sleeping
+ * @param {import("./accounts.mjs").Accounts} [options.accounts] shared with the account scripts
  */
-export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait, now = Date.now }) {
-  /** @type {Map<string, { expiresAt: number }>} */
+export function createIotServer({
+  homes,
+  tokenLifetimeMs,
+  requests,
+  faults,
+  wait,
+  now = Date.now,
+  accounts = createHomeAccounts(),
+}) {
+  /**
+   * Each token belongs to one account's user, and dies with the account.
+   * @type {Map<string, { expiresAt: number, user: string }>}
+   */
   const accessTokens = new Map();
-  /** @type {Map<string, { expiresAt: number }>} */
+  /** @type {Map<string, { expiresAt: number, user: string }>} */
   const refreshTokens = new Map();
   /** @type {{ token: string, refreshToken: string } | null} */
   let latest = null;
 
-  function issuePair() {
+  /** @param {string} user */
+  function issuePair(user) {
     const token = randomBytes(24).toString("base64url");
     const refreshToken = randomBytes(24).toString("base64url");
     const issuedAt = now();
-    accessTokens.set(token, { expiresAt: issuedAt + tokenLifetimeMs });
-    refreshTokens.set(refreshToken, { expiresAt: issuedAt + REFRESH_LIFETIME_MS });
+    accessTokens.set(token, { expiresAt: issuedAt + tokenLifetimeMs, user });
+    refreshTokens.set(refreshToken, { expiresAt: issuedAt + REFRESH_LIFETIME_MS, user });
     latest = { token, refreshToken };
     return latest;
   }
@@ -130,8 +144,21 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
   /** @param {string | undefined} token @returns {"ok" | "unknown" | "expired"} */
   function checkToken(token) {
     const entry = token === undefined ? undefined : accessTokens.get(token);
-    if (!entry) return "unknown";
+    if (!entry || !accounts.byUser(entry.user)) return "unknown";
     return entry.expiresAt > now() ? "ok" : "expired";
+  }
+
+  /** The account of a good access token. @param {string} token */
+  function accountOfToken(token) {
+    const entry = accessTokens.get(token);
+    return entry && checkToken(token) === "ok" ? accounts.byUser(entry.user) : undefined;
+  }
+
+  /** The account of a request whose bearer token `bearer` passed. @param {LoggedRequest} request */
+  function accountOf(request) {
+    const account = accountOfToken((request.headers["authorization"] ?? "").slice("Bearer ".length));
+    if (!account) throw new Error("accountOf needs a request with a good token");
+    return account;
   }
 
   /** @param {LoggedRequest} request @returns {Reply | null} null when the bearer token is good */
@@ -149,10 +176,9 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     if (!isObject(body) || typeof body.username !== "string" || typeof body.password !== "string") {
       return error(400, "Invalid request body", 31);
     }
-    if (body.username !== `${demo.phone}@${accountDomain}` || body.password !== demo.password) {
-      return { ...error(401, "Invalid username or password", 10), route: "login" };
-    }
-    return { ...json(issuePair()), route: "login" };
+    const account = accounts.login(body.username, body.password);
+    if (!account) return { ...error(401, "Invalid username or password", 10), route: "login" };
+    return { ...json(issuePair(account.userId)), route: "login" };
   }
 
   /** @param {LoggedRequest} request @returns {Reply} */
@@ -160,17 +186,22 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     const body = parse(request.body);
     const refreshToken = isObject(body) ? body.refreshToken : undefined;
     const entry = typeof refreshToken === "string" ? refreshTokens.get(refreshToken) : undefined;
-    if (typeof refreshToken !== "string" || !entry || entry.expiresAt <= now()) {
+    if (
+      typeof refreshToken !== "string" ||
+      !entry ||
+      entry.expiresAt <= now() ||
+      !accounts.byUser(entry.user)
+    ) {
       return { ...error(401, "Token has expired", 11), route: "token" };
     }
     // A refresh token works once: the renewal hands out a new pair and forgets the old one.
     refreshTokens.delete(refreshToken);
-    return { ...json(issuePair()), route: "token" };
+    return { ...json(issuePair(entry.user)), route: "token" };
   }
 
   /** @param {LoggedRequest} request @param {string} customerId @returns {Reply} */
   function masterList(request, customerId) {
-    if (customerId !== ids.customer) {
+    if (customerId !== accountOf(request).customerId) {
       return error(403, "You don't have permission to perform this operation!", 20);
     }
     const params = new URLSearchParams(request.query);
@@ -179,7 +210,10 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     if (!Number.isInteger(pageSize) || pageSize < 1 || !Number.isInteger(page) || page < 0) {
       return error(400, "pageSize and page are required", 31);
     }
-    const all = Object.values(homes).flatMap((m, index) => (m.claimed ? [masterEntity(m, index)] : []));
+    // The masters belong to the home's first account; another one's list is empty.
+    const all = Object.values(homes).flatMap((m, index) =>
+      m.claimed && customerId === ids.customer ? [masterEntity(m, index)] : [],
+    );
     const data = all.slice(page * pageSize, (page + 1) * pageSize);
     const totalPages = Math.ceil(all.length / pageSize);
     return {
@@ -301,7 +335,12 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
     if (!path.startsWith("/api/")) return notFound();
     const denied = bearer(request);
     if (method === "GET" && path === "/api/auth/user")
-      return denied ?? { ...json(userEntity()), route: "user" };
+      return denied ?? { ...json(accounts.entity(accountOf(request))), route: "user" };
+    if (method === "POST" && path === "/api/user")
+      return denied ?? accounts.saveUser(request, accountOf(request));
+    if (method === "POST" && path === "/api/auth/changePassword") {
+      return denied ?? accounts.changePassword(request, accountOf(request));
+    }
     const list = /^\/api\/customer\/([^/]+)\/deviceInfos$/.exec(path);
     if (method === "GET" && list) return denied ?? masterList(request, decodeURIComponent(list[1] ?? ""));
     const relay = /^\/api\/rpc\/twoway\/([^/]+)$/.exec(path);
@@ -446,6 +485,8 @@ export function createIotServer({ homes, tokenLifetimeMs, requests, faults, wait
   return {
     handle,
     upgrade,
+    accounts,
+    accountOfToken,
     telemetry: {
       sockets,
       /** The server goes away mid-stream: no close frame, the connection just ends. */

@@ -240,6 +240,14 @@ describe("npm run sim", () => {
     expect(out).toContain("09120000000");
     expect(out).toContain("demo1234");
 
+    // No SMS leaves the demo: the code a sign-up asks for is printed.
+    const { smsBaseUrl } = JSON.parse((await call(`${address}settings.json`)).text);
+    const sent = await call(`${smsBaseUrl}/sendsms.php?phone=09351112233&company=tavra`);
+    expect(sent.status).toBe(200);
+    const printed = /SMS to 09351112233: verification code (\d{5})/;
+    while (!printed.test(out) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(out).toMatch(printed);
+
     child.kill("SIGINT");
     expect(await exited).toBe(0);
   });

@@ -173,3 +173,30 @@ export function faultRegistration(home, fields, times) {
     ...(times === undefined ? {} : { times }),
   });
 }
+
+/**
+ * Calls the firmware service of the device module at `ip`, where the app's LAN map sends it.
+ * @param {import("./index.mjs").Home} home
+ * @param {string} ip a device's address as its master lists it
+ * @param {string} target the path, and a query if the test wants one
+ * @param {CallOptions} [options] a POST without a body by default
+ */
+export function callDevice(home, ip, target, options = { method: "POST" }) {
+  const host = home.modules.hostMap[ip];
+  if (host === undefined) throw new Error(`no device module at ${ip}`);
+  return call(`http://${host}${target}`, options);
+}
+
+/** The forecast query as the home tabs send it after `weatherBaseUrl`, its comma unencoded. */
+export const forecastQuery =
+  "/v1/forecast?latitude=35.6944&longitude=51.4215&hourly=temperature_2m,weathercode&current_weather=true";
+
+/**
+ * Asks the home's weather service, as the app does by default.
+ * @param {import("./index.mjs").Home} home
+ * @param {string} [target] the path and query after the service's root
+ * @param {CallOptions} [options]
+ */
+export function askWeather(home, target = forecastQuery, options = {}) {
+  return call(`${home.settings.weatherBaseUrl}${target}`, options);
+}

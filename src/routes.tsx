@@ -2,13 +2,16 @@ import type { RouteBuilder } from "./core/navigator";
 import { mainPageRoute } from "./core/routeNames";
 import { actlogin } from "./core/login/actlogin";
 import { splashscreen } from "./core/login/splashscreen";
+import { showChatSheet } from "./aichat/openChatSheet";
 import { TavraAiButton } from "./aichat/TavraAiButton";
 import { actMainPage } from "./home/actMainPage";
 import { actMasterList } from "./home/actMasterList";
 import { fragsetting } from "./setting/fragsetting";
 
-/** The chat sheet arrives with the assistant; until then the login page's AI button opens nothing. */
-function _showChatSheet(): void {}
+/** The login page's AI button: the shell cannot open the assistant itself, so it is handed this. */
+function _showChatSheet(): void {
+  void showChatSheet();
+}
 
 /**
  * Every screen another subsystem opens by name. It lives here, above all of them, so that the shell

@@ -53,6 +53,11 @@ describe("parseSettings", () => {
     ]).toEqual(["", "", ""]);
     expect(defaultSettings.browser).toBeNull();
   });
+
+  it("keeps the AI proxy's port at 800 unless the file names another", () => {
+    expect(parseSettings({}).aiProxyPort).toBe(800);
+    expect(parseSettings({ aiProxyPort: 1080 }).aiProxyPort).toBe(1080);
+  });
 });
 
 describe("loadSettings", () => {

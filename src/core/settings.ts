@@ -40,7 +40,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   weatherBaseUrl: "https://api.open-meteo.com",
   aiApiKey: "",
   aiProxyAddress: "",
-  aiProxyPort: 1080,
+  aiProxyPort: 800,
   aiProxyUser: "",
   aiProxyPassword: "",
   supportPhoneNumber: "",

@@ -11,7 +11,7 @@ import { flushDeviceRedraws } from "../core/deviceRedraw";
 import { actMainPage } from "./actMainPage";
 
 // The tabs' own content is not this page's business; stand-ins show what the page hands them.
-vi.mock("./fraghome", async () => {
+vi.mock("./fraghome", async (importOriginal) => {
   const { program } = await import("../core/program");
   const { useDeviceRedraw } = await import("../core/deviceRedraw");
   function HomeTab({ len }: { len: number }) {
@@ -23,7 +23,10 @@ vi.mock("./fraghome", async () => {
       </p>
     );
   }
-  return { fraghome: (props: { len: number }) => <HomeTab {...props} /> };
+  return {
+    ...(await importOriginal<typeof import("./fraghome")>()),
+    fraghome: (props: { len: number }) => <HomeTab {...props} />,
+  };
 });
 vi.mock("../setting/fragsetting", () => ({
   fragsetting: ({ isPage }: { isPage: boolean }) => <p>settings tab {String(isPage)}</p>,
@@ -147,9 +150,9 @@ describe("the main page's tabs", () => {
     const bar = screen.getByRole("tablist");
     const glyphs = [...bar.querySelectorAll(".support-icon")].map((g) => g.textContent);
     expect(glyphs).toEqual(["\uE801", "\uE803", "\uE802", "\uE800"]);
-    expect(screen.getByRole("button", { name: "mic" }).querySelector("img")?.getAttribute("src")).toBe(
-      "assets/images/micicon.svg",
-    );
+    expect(
+      screen.getByRole("button", { name: "Voice command" }).querySelector("img")?.getAttribute("src"),
+    ).toBe("assets/images/micicon.svg");
   });
 
   it("keeps the tab chosen last for a main page opened later", () => {
@@ -167,13 +170,41 @@ describe("the main page's tabs", () => {
     act(() => setViewport(915, 412));
     expect(screen.getByRole("heading", { name: "Scenarios" })).toBeTruthy();
     expect(screen.queryByRole("tablist")).toBeNull();
-    expect(screen.queryByRole("button", { name: "mic" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Voice command" })).toBeNull();
 
     actMainPage.selectedTab = 0;
     act(() => MyApp.of().updateui());
-    expect(screen.getByRole("heading", { name: "Villa" })).toBeTruthy();
+    expect(document.querySelector(".land-home")).not.toBeNull();
     act(() => setViewport(412, 915));
     expect(screen.getByText(/^home tab 1 /)).toBeTruthy();
+  });
+
+  it("runs one clock timer while the landscape home tab shows, however often the phone turns", () => {
+    // Only the periodic timers are counted; React and the navigator keep their own timeouts.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      program.isLocalMode = true;
+      openMainPage();
+      const clocks = () => vi.getTimerCount();
+      expect(clocks()).toBe(0);
+      for (let turn = 0; turn < 3; turn++) {
+        act(() => setViewport(915, 412));
+        expect(clocks()).toBe(1);
+        act(() => setViewport(412, 915));
+        expect(clocks()).toBe(0);
+      }
+      act(() => setViewport(915, 412));
+      act(() => void (actMainPage.selectedTab = 1));
+      act(() => MyApp.of().updateui());
+      expect(clocks()).toBe(0);
+      actMainPage.selectedTab = 0;
+      act(() => MyApp.of().updateui());
+      expect(clocks()).toBe(1);
+      leave();
+      expect(clocks()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a square screen counts as portrait", () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { showDialogSoundRec } from "../aichat/dialogSoundRec";
 import { useApp, useRedraw } from "../core/MyApp";
 import { Navigator } from "../core/navigator";
 import { useScreenClient } from "../core/net/useScreenClient";
@@ -10,6 +11,7 @@ import { fragsenario } from "../senario/fragsenario";
 import { fragsetting } from "../setting/fragsetting";
 import { fraggrouproom } from "./fraggrouproom";
 import { fraghome } from "./fraghome";
+import { fraghome_land } from "./fraghome_land";
 import { connecttoWebSocket } from "./telemetry";
 import { useOrientation } from "./useOrientation";
 import "./actMainPage.css";
@@ -40,9 +42,9 @@ function selectTab(tab: number): void {
 /** The tab icons, in tab order. */
 const tabGlyphs = [SupportIcon.home, SupportIcon.rooms, SupportIcon.scenarios, SupportIcon.settings] as const;
 
-/** The voice dialog arrives with voice commands; until then the microphone opens nothing. */
-function openVoiceDialog(): Promise<unknown> | undefined {
-  return undefined;
+/** The voice dialog; it settles once the dialog has closed and the returned list, if any, is stored. */
+function openVoiceDialog(): Promise<unknown> {
+  return showDialogSoundRec();
 }
 
 function MainPage() {
@@ -79,7 +81,7 @@ function MainPage() {
   if (tab === 1) body = fraggrouproom();
   else if (tab === 2) body = fragsenario();
   else if (tab === 3) body = fragsetting({ isPage: false });
-  else body = portrait ? fraghome({ len }) : <LandscapeHome />;
+  else body = portrait ? fraghome({ len }) : fraghome_land();
 
   const tabNames = [l10n.devices, l10n.rooms, l10n.scenarios, l10n.settings];
   const tabButton = (i: number) => (
@@ -119,22 +121,13 @@ function MainPage() {
           <button
             type="button"
             className="main-mic"
-            aria-label="mic"
-            onClick={() => void openVoiceDialog()?.then(stateupdate)}
+            aria-label="Voice command"
+            onClick={() => void openVoiceDialog().then(stateupdate)}
           >
             <img src="assets/images/micicon.svg" alt="" />
           </button>
         </div>
       ) : null}
     </div>
-  );
-}
-
-/** Stands in for the landscape home tab (clock, weather and device grid come with it). */
-function LandscapeHome() {
-  return (
-    <section className="main-land-home">
-      <h1 className="main-land-home-title">{program.MasterName ?? ""}</h1>
-    </section>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { showChatSheet } from "../aichat/openChatSheet";
 import { TavraAiButton } from "../aichat/TavraAiButton";
 import { MyApp, useApp, useRedraw } from "../core/MyApp";
 import { AppLocalizations } from "../core/l10n/AppLocalizations";
@@ -20,8 +21,9 @@ export function actMasterList() {
   return <MasterList />;
 }
 
-/** The AI chat sheet arrives with the assistant; until then the button opens nothing. */
-function _showChatSheet(): void {}
+function _showChatSheet(): void {
+  void showChatSheet();
+}
 
 /** What the list does, apart from drawing: kept for the life of one master list page. */
 class _actMasterListState {

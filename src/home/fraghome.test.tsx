@@ -8,7 +8,9 @@ import { resetMessages } from "../core/messageSnackBar";
 import { AppLocalizationsEn } from "../core/l10n/AppLocalizationsEn";
 import { MydeviceList } from "../core/Model/MydeviceList";
 import { resetClients } from "../core/net/HttpClient";
+import { platform } from "../platform";
 import { fakeHttp, type FakeHttp } from "../test/fakeHttp";
+import type { FakePlatform } from "../test/fakePlatform";
 import { alarmButtons, fraghome } from "./fraghome";
 
 const raw = (id: string, code: string, p: string) => ({ i: `${id},Dev ${id},${code},x`, p });
@@ -62,7 +64,7 @@ describe("the home tab", () => {
     expect(tiles()).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Villa" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Add" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "AI" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "AI assistant" })).toBeTruthy();
     expect(screen.getByText("Outside temperature")).toBeTruthy();
     expect(screen.getByTestId("temperature").textContent).toBe("");
     expect(screen.getByText("C")).toBeTruthy();
@@ -127,15 +129,35 @@ describe("the home tab", () => {
     expect(root?.style.getPropertyValue("--textcolorpor")).toBe("#d1d5db");
   });
 
-  it("leaves the alarm and the other later actions without effect for now", () => {
-    const warn = vi.spyOn(console, "warn");
+  it("opens the chat sheet from its AI button, the small form", async () => {
+    // The assistant cannot start here (no knowledge asset); it says so on the console.
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     openHome([]);
-    for (const name of ["Active", "Add", "AI", "Show all"]) {
-      fireEvent.click(screen.getByRole("button", { name }));
-    }
-    expect(Navigator.of().stack).toHaveLength(2);
-    expect(http.sent).toHaveLength(0);
-    expect(warn).not.toHaveBeenCalled();
+    const button = screen.getByRole("button", { name: "AI assistant" });
+    expect(button.classList.contains("ai-button-small")).toBe(true);
+    fireEvent.click(button);
+    await waitFor(() => expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/", "main", "chat"]));
+  });
+
+  it("opens the new-device scan from its add icon", () => {
+    openHome([]);
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    expect(Navigator.of().stack.map((r) => r.name)).toEqual(["/", "main", "actAddDevice"]);
+  });
+
+  it.each([
+    ["Active", "Activate alarm?", "arm4321"],
+    ["Inactive", "Deactivate alarm?", "disarm4321"],
+    ["Semi-active 1", "Activate semi-active mode 1?", "semi1arm4321"],
+    ["Semi-active 2", "Activate semi-active mode 2?", "semi2arm4321"],
+  ])("%s asks %j and on Yes sends %j to the panel", (button, question, text) => {
+    Object.assign(program, { armPhoneNum: "09121234567", armPinCode: "4321" });
+    openHome([]);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText(question)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Yes" }));
+    expect((platform as FakePlatform).sms.sent).toEqual([{ to: "09121234567", text }]);
   });
 });
 

@@ -1,11 +1,16 @@
+import { showChatSheet } from "../aichat/openChatSheet";
 import { TavraAiButton } from "../aichat/TavraAiButton";
 import { useApp, useRedraw } from "../core/MyApp";
 import type { AppLocalizations } from "../core/l10n/AppLocalizations";
 import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
+import { openAddDevice } from "../setting/actAddDevice";
+import { showDialogArmSystem } from "../setting/dialogArmSystem";
 import { image } from "./deviceTypes";
 import { GridDevice } from "./GridDevice";
+import { pushAllDevice } from "./actAllDevice";
+import { useWeather, WeatherNow, weatherTemperature } from "./WeatherController";
 import "./fraghome.css";
 
 /** One of the home tab's alarm buttons, with the question its dialog asks and the SMS it sends. */
@@ -48,17 +53,16 @@ function HomeTab() {
   const { l10n } = useApp();
   const state = useRedraw();
   const devices = program.griddevice ?? [];
-  // Empty until a forecast has been stored; the weather work fills it and the half beside it.
-  const temperature = "";
+  useWeather("fraghome");
+  // Empty until a forecast has been stored, like the half beside it.
+  const temperature = weatherTemperature();
 
-  // The alarm dialog asks and sends the SMS; it opens from here once it exists.
-  const btnArmSystem_click = (_title: string, _message: string) => {};
-  // The new-device scan page opens from here once it exists.
-  const addDevica_click = () => {};
-  // The chat sheet opens from here once it exists.
-  const _showChatSheet = () => {};
-  // The Tools page opens from here, with `state` as its callback, once it exists.
-  const showAll_click = () => {};
+  // The dialog asks and sends the SMS; the tab does nothing when it closes.
+  const btnArmSystem_click = (title: string, message: string) => showDialogArmSystem(title, message);
+  const addDevica_click = () => openAddDevice();
+  const _showChatSheet = () => void showChatSheet();
+  // The Tools page redraws this tab through `state` after each command from one of its tiles.
+  const showAll_click = () => pushAllDevice(state);
 
   return (
     <div className="home-tab" style={paletteVars(currentPalette())}>
@@ -87,7 +91,9 @@ function HomeTab() {
           </div>
           <div className="home-weather-caption">{l10n.outsideTemperature}</div>
         </div>
-        <div className="home-weather-now" />
+        <div className="home-weather-now">
+          <WeatherNow l10n={l10n} />
+        </div>
       </section>
 
       <div className="home-devices-row">

@@ -4,9 +4,13 @@ import { createAndroidAppInfo } from "./androidAppInfo";
 import { createBrowserAppInfo } from "./browserAppInfo";
 import { createBrowserHttp } from "./browserHttp";
 import { createBrowserNetwork } from "./browserNetwork";
+import { createBrowserProxiedHttp } from "./browserProxiedHttp";
 import { createBrowserSecureStore } from "./browserSecureStore";
+import { createBrowserSms } from "./browserSms";
+import { createBrowserSpeech } from "./browserSpeech";
 import { createBrowserStore } from "./browserStore";
 import { createBrowserWebSocket } from "./browserWebSocket";
+import { createBrowserWifi } from "./browserWifi";
 import type { Platform } from "./types";
 
 export * from "./types";
@@ -36,6 +40,18 @@ const unset: Platform = {
     return notChosenYet();
   },
   get appInfo(): Platform["appInfo"] {
+    return notChosenYet();
+  },
+  get wifi(): Platform["wifi"] {
+    return notChosenYet();
+  },
+  get sms(): Platform["sms"] {
+    return notChosenYet();
+  },
+  get proxiedHttp(): Platform["proxiedHttp"] {
+    return notChosenYet();
+  },
+  get speech(): Platform["speech"] {
     return notChosenYet();
   },
 };
@@ -70,5 +86,12 @@ function createBrowserPlatform(): Platform {
     http: createBrowserHttp({ lanHostMap: () => settings.browser?.lanHostMap ?? {} }),
     webSocket: createBrowserWebSocket({ lanHostMap: () => settings.browser?.lanHostMap ?? {} }),
     appInfo: createBrowserAppInfo(),
+    // The simulated phone lives on loopback at its own address: no host map applies to it.
+    wifi: createBrowserWifi(simulator, createBrowserHttp({ lanHostMap: () => ({}) })),
+    sms: createBrowserSms(simulator, createBrowserHttp({ lanHostMap: () => ({}) })),
+    proxiedHttp: createBrowserProxiedHttp(simulator, createBrowserHttp({ lanHostMap: () => ({}) })),
+    speech: createBrowserSpeech(simulator, createBrowserHttp({ lanHostMap: () => ({}) })),
   };
 }
+
+const simulator = () => settings.browser?.simulator ?? "";

@@ -98,6 +98,123 @@ export interface AppInfo {
   versionName(): Promise<string>;
 }
 
+/** Why the phone cannot scan for Wi-Fi networks, or cannot hand over what a scan found. */
+export type WifiReason = "unsupported" | "permissionDenied" | "locationOff" | "unavailable";
+
+/** A network a scan heard: its name, and its signal level in dBm (higher is stronger). */
+export interface AccessPoint {
+  ssid: string;
+  level: number;
+}
+
+/** How to join a network. A platform that cannot honour an option fails the join. */
+export interface WifiJoinOptions {
+  ssid: string;
+  password: string;
+  security: "WPA";
+  /** Joined for now only: the network is not kept among the phone's saved networks. */
+  joinOnce: boolean;
+  /** Whether the network is expected to reach the internet; a device's own access point does not. */
+  withInternet: boolean;
+  hidden: boolean;
+  timeoutSeconds: number;
+}
+
+/**
+ * The phone's Wi-Fi. A scan is four steps, as the platforms have them: may one start, start it, may
+ * its results be read, read them.
+ */
+export interface WifiService {
+  canStartScan(): Promise<"yes" | WifiReason>;
+  /** True when a scan was started. */
+  startScan(): Promise<boolean>;
+  canGetScanResults(): Promise<"yes" | WifiReason>;
+  getScanResults(): Promise<AccessPoint[]>;
+  /** Rejects when the Wi-Fi's state cannot be told. */
+  isEnabled(): Promise<boolean>;
+  /** Switches the Wi-Fi on; rejects when it could not. */
+  enable(): Promise<void>;
+  /** True once the phone has joined; false for a refusal, an error or no answer in time. */
+  join(options: WifiJoinOptions): Promise<boolean>;
+}
+
+export interface SmsService {
+  /**
+   * Sends a text from the phone's default SIM, with no delivery report. Settles once the platform
+   * took the message on, or rejects when it would not.
+   */
+  send(to: string, text: string): Promise<void>;
+}
+
+/** A SOCKS5 proxy with the account it asks for (username and password, nothing else). */
+export interface SocksProxy {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+}
+
+/** One request as the AI client made it. */
+export interface ProxiedRequest {
+  method: string;
+  /** Absolute https URL. */
+  url: string;
+  headers: Record<string, string>;
+  /** "" when the request has none. */
+  body: string;
+}
+
+/** What the target answered, whatever the status. */
+export interface ProxiedResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * HTTP through a SOCKS5 proxy: the proxy resolves the host name and opens the connection, TLS runs
+ * end to end through it with the normal certificate checks. Rejects when the proxy, the connection
+ * or TLS failed; an answer of any status from the target resolves. Errors never quote the request.
+ */
+export interface ProxiedHttp {
+  send(request: ProxiedRequest, proxy: SocksProxy): Promise<ProxiedResponse>;
+}
+
+/** The proxy, the connection or TLS failed: the target never answered. */
+export class ProxiedHttpError extends Error {
+  override name = "ProxiedHttpError";
+}
+
+/** One recognition result: everything heard so far, as one text. */
+export interface SpeechResult {
+  words: string;
+  /** The last result of this listening. */
+  final: boolean;
+}
+
+export interface SpeechListenOptions {
+  /** As the platforms spell it: "fa_IR". */
+  localeId: string;
+  partialResults: boolean;
+  onResult: (result: SpeechResult) => void;
+}
+
+/** The phone's speech recognizer, one for the whole app. */
+export interface SpeechRecognizer {
+  /** Whether recognition can be used: a recognizer exists and the microphone may be used. */
+  initialize(): Promise<boolean>;
+  /**
+   * Settles once it listens, or rejects when it will not (no permission, no recognizer). It stops by
+   * itself at the end of speech. A new listening replaces one still running.
+   */
+  listen(options: SpeechListenOptions): Promise<void>;
+  /** Ends listening; the final result of what was heard still follows. */
+  stop(): Promise<void>;
+  /** Already false when the final result of a listening is delivered. */
+  readonly isListening: boolean;
+}
+
 export interface Platform {
   name: "browser" | "android";
   store: KeyValueStore;
@@ -106,4 +223,8 @@ export interface Platform {
   http: HttpTransport;
   webSocket: WebSocketFactory;
   appInfo: AppInfo;
+  wifi: WifiService;
+  sms: SmsService;
+  proxiedHttp: ProxiedHttp;
+  speech: SpeechRecognizer;
 }

@@ -110,18 +110,12 @@ describe("the settings screen", () => {
     ["App language", "dialogLanguage"],
     ["Software update", "actUpdate"],
     ["About us", "actAboutMe"],
+    ["Add new device", "actAddDevice"],
+    ["Alarm system", "actArmSystem"],
   ])("%s opens %s above the screen", (label, name) => {
     openPage();
     fireEvent.click(row(label));
     expect(stackNames()).toEqual(["/", "/setting", name]);
-  });
-
-  it.each(["Add new device", "Alarm system"])("%s opens nothing yet and sends nothing", (label) => {
-    openPage();
-    fireEvent.click(row(label));
-    expect(stackNames()).toEqual(["/", "/setting"]);
-    expect(fake.http.requests).toEqual([]);
-    expect(message()).toBeNull();
   });
 });
 
@@ -135,10 +129,12 @@ describe("User account", () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it("with an account shows no refusal", () => {
+  it("with an account opens the user profile above the screen", () => {
     openTab();
     fireEvent.click(row("User account"));
     expect(message()).toBeNull();
+    expect(stackNames()).toEqual(["/", "page", "actUserProfile"]);
+    expect(screen.getByRole("heading", { name: "User account" })).toBeTruthy();
   });
 });
 

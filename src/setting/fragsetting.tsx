@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { actUserProfile } from "../core/account/actUserProfile";
+import { logout } from "../core/account/logout";
 import { MyApp, useL10n, useRedraw } from "../core/MyApp";
 import { messageSnackBar } from "../core/messageSnackBar";
 import { Navigator, useRoute } from "../core/navigator";
@@ -8,6 +10,8 @@ import { backArrow } from "../core/pieces";
 import { prefs } from "../core/prefs";
 import { program } from "../core/program";
 import { actAboutMe } from "./actAboutMe";
+import { openAddDevice } from "./actAddDevice";
+import { openArmSystem } from "./actArmSystem";
 import { actLocation } from "./actLocation";
 import { actUpdate } from "./actUpdate";
 import { btnAddtoPanel } from "./claim";
@@ -38,17 +42,15 @@ function Settings({ isPage }: { isPage: boolean }) {
       messageSnackBar(undefined, l10n.pleaseLogInFirst);
       return;
     }
-    // The user profile page comes with the account screens.
+    void Navigator.of().push(() => actUserProfile(), { name: "actUserProfile" });
   };
   const btnlocation_click = () => void Navigator.of().push(() => actLocation(), { name: "actLocation" });
   const btnLanguage_click = () => void showDialogLanguage();
   const btnupdate_click = () => void Navigator.of().push(() => actUpdate(), { name: "actUpdate" });
   const btnabout_click = () => void Navigator.of().push(() => actAboutMe(), { name: "actAboutMe" });
-  // The scan for a new device comes with provisioning.
-  const addDevica_click = () => {};
+  const addDevica_click = () => openAddDevice();
   const btnAddtoPanel_click = () => void btnAddtoPanel(client, isPage, () => void route.close());
-  // The alarm page comes with the alarm system.
-  const btnarmsystem_click = () => {};
+  const btnarmsystem_click = () => openArmSystem();
 
   const changetheme_click = () => {
     MyApp.of().changetheme();
@@ -59,18 +61,8 @@ function Settings({ isPage }: { isPage: boolean }) {
     redraw();
   };
 
-  const logout_click = async () => {
-    program.token = "";
-    program.refreshtoken = "";
-    // The token first, each written before the next: a start that finds it empty opens the login
-    // page, whatever the refresh token still says.
-    await prefs.setString("token", "");
-    await prefs.setString("refreshToken", "");
-    program.senarioLoaded = false;
-    // Whatever opened this screen goes too, so back from the login page cannot reach an account
-    // screen. The saved phone number and password stay, for the login form to offer again.
-    void Navigator.of().pushNamedAndRemoveUntil("/login", () => false);
-  };
+  // The profile page's logout too; the saved phone number and password stay for the login form.
+  const logout_click = () => logout();
 
   const dark = program.isDarkTheme;
   return (

@@ -1,4 +1,5 @@
 import type {
+  AccessPoint,
   AppInfo,
   HttpTransport,
   KeyValueStore,
@@ -6,11 +7,23 @@ import type {
   NetworkInterfaces,
   Platform,
   SecureStore,
+  SmsService,
   SocketConnection,
   SocketHandlers,
   TransportRequest,
   TransportResponse,
   WebSocketFactory,
+  WifiJoinOptions,
+  WifiReason,
+  WifiService,
+} from "../platform/types";
+import {
+  ProxiedHttpError,
+  type ProxiedRequest,
+  type ProxiedResponse,
+  type SocksProxy,
+  type SpeechListenOptions,
+  type SpeechRecognizer,
 } from "../platform/types";
 
 /** Answers a recorded request; throw a TransportError to play a time-out or a refused connection. */
@@ -69,6 +82,59 @@ export interface FakeAppInfo extends AppInfo {
   answer(version: string | Error): void;
 }
 
+/** What the fake Wi-Fi's four scan steps answer. */
+export interface FakeScan {
+  canStart: "yes" | WifiReason;
+  started: boolean;
+  canGetResults: "yes" | WifiReason;
+  accessPoints: AccessPoint[];
+}
+
+export interface FakeWifi extends WifiService {
+  /** What the scan steps answer from now on; each step reads it when it is called. */
+  scan: FakeScan;
+  /** The Wi-Fi's state; `enable` turns it on. An Error makes `isEnabled` reject. */
+  enabled: boolean | Error;
+  /** How `join` answers (true by default); a rejection plays a platform error. */
+  onJoin: (options: WifiJoinOptions) => boolean | Promise<boolean>;
+  /** Every operation by name, in the order called. */
+  readonly calls: string[];
+  /** What each join asked for, copied. */
+  readonly joins: WifiJoinOptions[];
+}
+
+export interface FakeSms extends SmsService {
+  /** Every send, in order. */
+  readonly sent: { to: string; text: string }[];
+  /** How `send` answers (it resolves by default); a rejection plays a refused send. */
+  onSend: (to: string, text: string) => void | Promise<void>;
+}
+
+export interface FakeProxiedHttp {
+  /** Every request with the proxy it was given, copied, in order. */
+  readonly sent: { request: ProxiedRequest; proxy: SocksProxy }[];
+  /** How the target answers; by default the proxy cannot be reached. */
+  onSend: (request: ProxiedRequest) => ProxiedResponse | Promise<ProxiedResponse>;
+  send(request: ProxiedRequest, proxy: SocksProxy): Promise<ProxiedResponse>;
+}
+
+export interface FakeSpeech extends SpeechRecognizer {
+  /** What `initialize` answers (true by default). */
+  available: boolean;
+  /** Makes `listen` reject, as a refused microphone or a missing recognizer does; null listens. */
+  refusal: Error | null;
+  isListening: boolean;
+  /** Every operation by name, in the order called. */
+  readonly calls: string[];
+  /** What each listening asked for. */
+  readonly listens: Omit<SpeechListenOptions, "onResult">[];
+  /**
+   * A result for the latest listening. A final one ends the listening first, as the platforms
+   * report it; a partial one leaves it listening.
+   */
+  hear(words: string, final?: boolean): void;
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore;
   secureStore: FakeSecureStore;
@@ -76,9 +142,23 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   webSocket: FakeWebSocketFactory;
   appInfo: FakeAppInfo;
+  wifi: FakeWifi;
+  sms: FakeSms;
+  proxiedHttp: FakeProxiedHttp;
+  speech: FakeSpeech;
 }
 
-type ServiceKey = "store" | "secureStore" | "network" | "http" | "webSocket" | "appInfo";
+type ServiceKey =
+  | "store"
+  | "secureStore"
+  | "network"
+  | "http"
+  | "webSocket"
+  | "appInfo"
+  | "wifi"
+  | "sms"
+  | "proxiedHttp"
+  | "speech";
 
 /** Any service may be replaced by one of the test's own; the others are the fakes below. */
 export interface FakePlatformOverrides extends Partial<Platform> {
@@ -110,6 +190,10 @@ export function createFakePlatform<O extends FakePlatformOverrides = Record<neve
     http: createFakeHttp(handler ?? (() => ({ status: 404, body: "" }))),
     webSocket: createFakeWebSocketFactory(),
     appInfo: createFakeAppInfo(version),
+    wifi: createFakeWifi(),
+    sms: createFakeSms(),
+    proxiedHttp: createFakeProxiedHttp(),
+    speech: createFakeSpeech(),
   };
   const given = Object.entries(services).filter(([, service]) => service !== undefined);
   return { ...fakes, ...Object.fromEntries(given) } as FakePlatformWith<O>;
@@ -140,6 +224,106 @@ function createFakeSecureStore(): FakeSecureStore {
     set: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
   };
+}
+
+/** A phone whose Wi-Fi is on, whose scan starts and finds nothing, and which joins whatever it is asked to. */
+function createFakeWifi(): FakeWifi {
+  const calls: string[] = [];
+  const joins: WifiJoinOptions[] = [];
+  const wifi: FakeWifi = {
+    scan: { canStart: "yes", started: true, canGetResults: "yes", accessPoints: [] },
+    enabled: true,
+    onJoin: () => true,
+    calls,
+    joins,
+    async canStartScan() {
+      calls.push("canStartScan");
+      return wifi.scan.canStart;
+    },
+    async startScan() {
+      calls.push("startScan");
+      return wifi.scan.started;
+    },
+    async canGetScanResults() {
+      calls.push("canGetScanResults");
+      return wifi.scan.canGetResults;
+    },
+    async getScanResults() {
+      calls.push("getScanResults");
+      return wifi.scan.accessPoints.map((ap) => ({ ...ap }));
+    },
+    async isEnabled() {
+      calls.push("isEnabled");
+      if (wifi.enabled instanceof Error) throw wifi.enabled;
+      return wifi.enabled;
+    },
+    async enable() {
+      calls.push("enable");
+      wifi.enabled = true;
+    },
+    async join(options) {
+      calls.push("join");
+      joins.push({ ...options });
+      return wifi.onJoin({ ...options });
+    },
+  };
+  return wifi;
+}
+
+function createFakeSms(): FakeSms {
+  const sms: FakeSms = {
+    sent: [],
+    onSend: () => {},
+    async send(to, text) {
+      sms.sent.push({ to, text });
+      await sms.onSend(to, text);
+    },
+  };
+  return sms;
+}
+
+function createFakeProxiedHttp(): FakeProxiedHttp {
+  const proxied: FakeProxiedHttp = {
+    sent: [],
+    onSend: () => Promise.reject(new ProxiedHttpError("the proxy cannot be reached")),
+    async send(request, proxy) {
+      proxied.sent.push({ request: { ...request, headers: { ...request.headers } }, proxy: { ...proxy } });
+      return proxied.onSend({ ...request, headers: { ...request.headers } });
+    },
+  };
+  return proxied;
+}
+
+/** A recognizer that is there and listens when asked; what it hears is the test's `hear`. */
+function createFakeSpeech(): FakeSpeech {
+  let onResult: SpeechListenOptions["onResult"] | undefined;
+  const speech: FakeSpeech = {
+    available: true,
+    refusal: null,
+    isListening: false,
+    calls: [],
+    listens: [],
+    async initialize() {
+      speech.calls.push("initialize");
+      return speech.available;
+    },
+    async listen({ onResult: deliver, ...asked }) {
+      speech.calls.push("listen");
+      speech.listens.push({ ...asked });
+      if (speech.refusal) throw speech.refusal;
+      onResult = deliver;
+      speech.isListening = true;
+    },
+    async stop() {
+      speech.calls.push("stop");
+    },
+    hear(words, final = true) {
+      if (!onResult) throw new Error("nothing is listening");
+      if (final) speech.isListening = false;
+      onResult({ words, final });
+    },
+  };
+  return speech;
 }
 
 function createFakeAppInfo(initial: string | undefined): FakeAppInfo {

@@ -143,16 +143,25 @@ describe("actlogin, the page", () => {
     expect(drawn()).toEqual(["password", "closed"]);
   });
 
-  it("draws every way in, in the user's language; the later ones do nothing yet", async () => {
+  it("draws every way in, in the user's language; the AI button opens nothing yet", async () => {
     await mount("fa");
     expect(screen.getByRole("textbox", { name: "شماره موبایل" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "ورود به تاورا" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "دسترسی محلی" })).toBeTruthy();
-    for (const name of ["ثبت نام در تاورا", "رمز عبور خود را فراموش کرده‌اید؟", "AI"]) {
-      fireEvent.click(screen.getByRole("button", { name }));
-    }
+    fireEvent.click(screen.getByRole("button", { name: "AI" }));
     await act(async () => {});
     expect(kinds()).toEqual(["/"]);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ["ثبت نام در تاورا", "actsignup", "ثبت نام در تاورا"],
+    ["رمز عبور خود را فراموش کرده‌اید؟", "actforgetpass", "فراموشی رمز عبور"],
+  ])("%s opens the first page of %s above the login page, sending nothing", async (name, route, title) => {
+    await mount("fa");
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(kinds()).toEqual(["/", route]);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
     expect(fake.http.requests).toEqual([]);
   });
 });

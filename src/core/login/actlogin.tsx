@@ -17,6 +17,9 @@ import { masterRoot, MasterRequestError, showAccessNotPossible } from "../net/ma
 import { accountName, getUser, login } from "../net/server";
 import { useScreenClient } from "../net/useScreenClient";
 import { digitsOnly } from "../digits";
+import { forgetpass_click } from "../account/actforgetpass";
+import { btnsignup_click } from "../account/actsignup";
+import { EyeIcon } from "../account/EyeIcon";
 import "./actlogin.css";
 
 const connectTimeoutMs = 7000;
@@ -122,10 +125,6 @@ function Login({ aiButton }: ActLoginProps) {
     void Navigator.of().pushNamed(mainPageRoute);
   };
 
-  const btnsignup_click = () => {};
-
-  const forgetpass_click = () => {};
-
   const palette = currentPalette();
   return (
     <main className="login" style={paletteVars(palette)} data-theme={program.isDarkTheme ? "dark" : "light"}>
@@ -216,25 +215,6 @@ function AccountIcon() {
         fill="currentColor"
         d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 14a8 8 0 0 1-6.2-2.95C7.2 15.3 9.5 14.5 12 14.5s4.8.8 6.2 2.55A8 8 0 0 1 12 20Z"
       />
-    </svg>
-  );
-}
-
-/** Open while the password is shown, struck through while it is hidden. */
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-eye={open ? "open" : "closed"}>
-      <path
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {open ? null : (
-        <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-      )}
     </svg>
   );
 }

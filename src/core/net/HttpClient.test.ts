@@ -143,6 +143,20 @@ describe("pathSegment", () => {
   });
 });
 
+describe("a DELETE", () => {
+  it("carries its query, encoded in order, and no body", async () => {
+    await new HttpClient().delete("http://127.0.0.1:9008/deletecustomer.php", [
+      ["customerid", "c 1&x"],
+      ["b", "2"],
+    ]);
+    expect(http.sent[0]).toMatchObject({
+      method: "DELETE",
+      url: "http://127.0.0.1:9008/deletecustomer.php?customerid=c%201%26x&b=2",
+    });
+    expect(http.sent[0]?.body).toBeUndefined();
+  });
+});
+
 describe("withQuery", () => {
   it("percent-encodes keys and values in their order", () => {
     expect(

@@ -102,8 +102,8 @@ export class HttpClient {
     return this.send("POST", url, options.query, options.body);
   }
 
-  delete(url: string): Promise<HttpReply> {
-    return this.send("DELETE", url);
+  delete(url: string, query?: QueryPairs): Promise<HttpReply> {
+    return this.send("DELETE", url, query);
   }
 
   private headersFor(url: string, hasBody: boolean): Record<string, string> {

@@ -3,6 +3,7 @@ import { applySettings, defaultSettings } from "../settings";
 import { program } from "../program";
 import { DecodeError } from "../Model/json";
 import { model_Master } from "../Model/model_Master";
+import { UserModel } from "../Model/UserModel";
 import { HttpClient, HttpFailure } from "./HttpClient";
 import { ModelRpcRequest } from "./master";
 import * as server from "./server";
@@ -227,6 +228,23 @@ describe("what the app relies on in the answers", () => {
     await expect(server.relabelMaster(new HttpClient(), model_Master.fromJson(entity), "x")).rejects.toThrow(
       DecodeError,
     );
+  });
+});
+
+describe("the user entity of a name save", () => {
+  it("keeps the key order, sends what the record lacks as null, and holds only the avatar", () => {
+    const user = UserModel.fromJson({
+      id: { id: "u" },
+      customerId: { id: 5 },
+      firstName: "old",
+      additionalInfo: { lang: "fa", avatar: "QUJD" },
+    });
+    expect(JSON.stringify(server.userEntity(user, "A", ""))).toBe(
+      '{"id":{"id":"u","entityType":"USER"},"customerId":{"id":5,"entityType":"CUSTOMER"},' +
+        '"tenantId":{"id":null,"entityType":"TENANT"},"email":null,"authority":"CUSTOMER_USER",' +
+        '"firstName":"A","lastName":"","additionalInfo":{"avatar":"QUJD"}}',
+    );
+    expect(server.userEntity(new UserModel(), "", "").additionalInfo).toEqual({ avatar: null });
   });
 });
 

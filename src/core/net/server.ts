@@ -76,6 +76,25 @@ export async function getMasters(client: HttpClient, customerId: string): Promis
   return decodeMasterList(reply.text);
 }
 
+/**
+ * The user entity a name save sends: the record's ids and e-mail with the two names typed, keys in
+ * the order the server's own clients use. A field the record lacks goes out as null, and so does an
+ * absent avatar, so "additionalInfo" always holds "avatar" and only that.
+ */
+export function userEntity(user: UserModel, firstName: string, lastName: string): JsonObject {
+  const or = (value: JsonValue | undefined): JsonValue => value ?? null;
+  return {
+    id: { id: or(user.id), entityType: "USER" },
+    customerId: { id: or(user.customerId), entityType: "CUSTOMER" },
+    tenantId: { id: or(user.tenantId), entityType: "TENANT" },
+    email: or(user.email),
+    authority: "CUSTOMER_USER",
+    firstName,
+    lastName,
+    additionalInfo: { avatar: or(user.avatar) },
+  };
+}
+
 /** POST api/user with the whole user entity; resolves with the stored entity. */
 export async function updateUser(client: HttpClient, entity: JsonObject): Promise<JsonObject> {
   client.putHeaders(serverHeaders());

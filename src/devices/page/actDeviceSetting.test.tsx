@@ -84,6 +84,26 @@ describe("the device settings page", () => {
     expect(nameField()).toHaveProperty("value", "Kitchen");
   });
 
+  it.each(["Software update", "Detect protocol"])(
+    "through the server says %s works in local access only, and sends nothing",
+    (row) => {
+      program.isLocalMode = false;
+      open();
+      fireEvent.click(screen.getByRole("button", { name: row }));
+      expect(message()).toBe("This option works only in local access mode");
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect(dialog()).toBeNull();
+      expect(http.sent).toHaveLength(0);
+    },
+  );
+
+  it("opens the port names of the device it shows", () => {
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "Port name" }));
+    expect(Navigator.of().top?.name).toBe("actPinName");
+    expect(screen.getByRole("heading", { name: "Port name" })).toBeTruthy();
+  });
+
   it("closes the rename dialog on a tap outside it", () => {
     open();
     openRename();

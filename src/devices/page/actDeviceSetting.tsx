@@ -15,6 +15,9 @@ import {
 } from "../../core/pieces";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
+import { openPinName } from "./actPinName";
+import { detectProtocol } from "./dialogDetectProtocol";
+import { checkUpdate } from "./dialogUpdate";
 import "./actDeviceSetting.css";
 
 export interface DeviceSettingProps {
@@ -36,7 +39,7 @@ function DeviceSettingPage({ device: opened, index }: DeviceSettingProps) {
   const l10n = useL10n();
   const route = useRoute();
   // The firmware check and the protocol detection send on this client; it is opened with the page.
-  useScreenClient("actDeviceSetting", 7000, 7000);
+  const client = useScreenClient("actDeviceSetting", 7000, 7000);
   const [device, setDevice] = useState(opened);
   const redraw = useRedraw();
 
@@ -52,10 +55,17 @@ function DeviceSettingPage({ device: opened, index }: DeviceSettingProps) {
       kind: "dialog",
       name: "dialogDeviceName",
     });
-  // Port names, the firmware update and the protocol detection come with the device maintenance screens.
-  const btnPinName_click = () => {};
-  const btnUpdate_click = () => {};
-  const btndetectprotocol_click = () => {};
+  const btnPinName_click = () => openPinName(device);
+  // The device's own firmware service and the master's protocol report answer on the home network only.
+  const locally = (action: () => Promise<void>) => () => {
+    if (!program.isLocalMode) {
+      messageSnackBar(undefined, l10n.localAccessOnly);
+      return;
+    }
+    void action();
+  };
+  const btnUpdate_click = locally(() => checkUpdate(client, device));
+  const btndetectprotocol_click = locally(() => detectProtocol(client, device));
 
   return (
     <main className="device-setting">

@@ -1,0 +1,56 @@
+import { askSimulator, isRecord, parseAnswer, simulatorRoot } from "./simulator";
+import { ProxiedHttpError, type HttpTransport, type ProxiedHttp, type ProxiedResponse } from "./types";
+
+/**
+ * How long the bridge may take: an answer of the AI service can take half a minute, and the bridge
+ * gives up on its own well before this, with an error of its own.
+ */
+export const bridgeTimeoutMs = 120_000;
+
+function decodeAnswer(value: unknown): ProxiedResponse | undefined {
+  if (!isRecord(value)) return undefined;
+  const { status, headers, body } = value;
+  if (typeof status !== "number" || !Number.isInteger(status) || typeof body !== "string") return undefined;
+  if (!isRecord(headers) || !Object.values(headers).every((v) => typeof v === "string")) return undefined;
+  return { status, headers: { ...(headers as Record<string, string>) }, body };
+}
+
+/**
+ * A browser cannot open a SOCKS5 tunnel: the simulated phone's bridge sends the request through the
+ * proxy for it, TLS and all, and hands back the target's answer. Without a simulator there is no
+ * way out at all. The bridge's own refusals and failures reject; its error text names the failure,
+ * never the request or the account.
+ */
+export function createBrowserProxiedHttp(simulator: () => string, http: HttpTransport): ProxiedHttp {
+  return {
+    async send(request, proxy) {
+      const base = simulatorRoot(simulator());
+      if (base === "") throw new ProxiedHttpError("no SOCKS5 tunnel can be opened here");
+      // Spelled out so that the bridge gets these keys and nothing else.
+      const json = {
+        proxy: { host: proxy.host, port: proxy.port, username: proxy.username, password: proxy.password },
+        request: { url: request.url, method: request.method, headers: request.headers, body: request.body },
+      };
+      let reply;
+      try {
+        reply = await askSimulator(http, "POST", `${base}/phone/socks-http`, {
+          json,
+          timeoutMs: bridgeTimeoutMs,
+        });
+      } catch (error) {
+        throw new ProxiedHttpError(
+          `the bridge did not answer (${error instanceof Error ? error.message : "?"})`,
+        );
+      }
+      const answer = parseAnswer(reply.body);
+      if (reply.status !== 200) {
+        const reason =
+          isRecord(answer) && typeof answer["error"] === "string" ? answer["error"] : "no reason";
+        throw new ProxiedHttpError(`the bridge failed (status ${reply.status}: ${reason})`);
+      }
+      const response = decodeAnswer(answer);
+      if (!response) throw new ProxiedHttpError("the bridge answered something else");
+      return response;
+    },
+  };
+}
