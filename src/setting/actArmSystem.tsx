@@ -62,7 +62,7 @@ function ArmSystemPage() {
   };
 
   return (
-    <main className="arm-system">
+    <main className="dark-page arm-system">
       {darkPageHeader({
         title: l10n.alarmSystem,
         onBack: () => route.close(),

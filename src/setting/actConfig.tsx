@@ -11,6 +11,7 @@ import { prefs } from "../core/prefs";
 import { program, deviceApAddress } from "../core/program";
 import { progressDialogue } from "../core/progressdialog";
 import "./actConfig.css";
+import { EyeIcon } from "../core/account/EyeIcon";
 
 /** The provisioning form of a new device, reached on the device's own access point. */
 export function actConfig() {
@@ -273,28 +274,9 @@ function PasswordRow({
           aria-pressed={revealed}
           onClick={() => onReveal(!revealed)}
         >
-          <EyeIcon open={revealed} />
+          <EyeIcon open={revealed} size={22} />
         </button>
       </div>
     </div>
-  );
-}
-
-/** Open while the password is shown, struck through while it is hidden. */
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" data-eye={open ? "open" : "closed"}>
-      <path
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {open ? null : (
-        <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-      )}
-    </svg>
   );
 }

@@ -27,7 +27,7 @@ function LocationPage() {
   };
 
   return (
-    <main className="location">
+    <main className="dark-page location">
       {darkPageHeader({
         title: l10n.location,
         onBack: () => route.close(),

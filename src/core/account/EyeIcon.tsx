@@ -1,7 +1,13 @@
 /** The eye of a password field: open while the text is shown, struck through while it is hidden. */
-export function EyeIcon({ open }: { open: boolean }) {
+export function EyeIcon({ open, size = 24 }: { open: boolean; size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" data-eye={open ? "open" : "closed"}>
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      data-eye={open ? "open" : "closed"}
+    >
       <path
         fill="none"
         stroke="currentColor"

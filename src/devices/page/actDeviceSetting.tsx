@@ -68,7 +68,7 @@ function DeviceSettingPage({ device: opened, index }: DeviceSettingProps) {
   const btndetectprotocol_click = locally(() => detectProtocol(client, device));
 
   return (
-    <main className="device-setting">
+    <main className="dark-page device-setting">
       {darkPageHeader({ title: device.name, onBack: () => route.close(), backLabel: l10n.back })}
       {darkCard({
         className: "device-setting-panel",

@@ -87,7 +87,7 @@ function IRSettingPage({ device, pin, index, callback }: IRSettingProps) {
   );
 
   return (
-    <main className="irsetting">
+    <main className="dark-page irsetting">
       <ClosingHeader title={l10n.irSettings} />
       {darkCard({
         className: "irsetting-panel",
@@ -176,7 +176,7 @@ function ChoiceProtocolPage({ callback }: ChoiceProtocolProps) {
   };
 
   return (
-    <main className="choice-protocol">
+    <main className="dark-page choice-protocol">
       <ClosingHeader title={l10n.selectBrandProtocol} />
       {darkCard({
         className: "choice-protocol-panel",

@@ -32,7 +32,7 @@ function PinNamePage({ device }: PinNameProps) {
   const [rows] = useState(() => pinRows(device));
 
   return (
-    <main className="pin-name">
+    <main className="dark-page pin-name">
       {darkPageHeader({ title: l10n.portName, onBack: () => void route.close(), backLabel: l10n.back })}
       <ol className="pin-name-list">
         {rows.map((pin, position) => (
