@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../src/core/Model/UserModel";
 import { startHome } from "./index.mjs";
-import { call, login } from "./testing.mjs";
+import { call, login, resetHome } from "./testing.mjs";
 
 /** @type {import("./index.mjs").Home} */
 let home;
@@ -12,11 +12,7 @@ beforeAll(async () => {
   home = await startHome();
 });
 afterAll(() => home.close());
-beforeEach(() => {
-  home.resetDevices();
-  home.clearRequests();
-  home.faults.clear();
-});
+beforeEach(() => resetHome(home));
 
 const newPhone = "09351112233";
 

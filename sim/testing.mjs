@@ -35,6 +35,17 @@ export async function call(url, options = {}) {
 }
 
 /**
+ * Takes the home back to where it started, for the next test of a file that shares one: its
+ * devices as first listed, no request recorded, no fault waiting.
+ * @param {import("./index.mjs").Home} home
+ */
+export function resetHome(home) {
+  home.resetDevices();
+  home.clearRequests();
+  home.faults.clear();
+}
+
+/**
  * Logs the demo user in and returns the pair.
  * @param {import("./index.mjs").Home} home
  * @returns {Promise<{ token: string, refreshToken: string }>}

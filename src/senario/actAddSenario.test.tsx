@@ -5,21 +5,25 @@ import type { HttpHandler } from "../test/fakePlatform";
 import type { FakeHttp } from "../test/fakeHttp";
 import type { OpenerCallback } from "../test/devicePage";
 import { actAddSenario } from "./actAddSenario";
-import { loadcommand } from "./model_senariCommand";
 import {
   answerWith,
   busy,
   endSenarioTest,
   gridCells,
+  hall,
+  kindField,
   listText,
   message,
+  nameField,
+  portBox,
+  pressAnswered,
   push,
   queryOf,
   routeNames,
-  settled,
   startApp,
-  startSenarioTest,
+  startFormTest,
   stored,
+  timeBox,
   wire,
   type Route,
 } from "./senarioTesting";
@@ -32,18 +36,11 @@ let calledBackOver: string[][];
 afterEach(endSenarioTest);
 
 function openEditor(route: Route = "lan") {
-  ({ http, callback } = startSenarioTest(route));
-  calledBackOver = [];
-  callback.mockImplementation(() => void calledBackOver.push(routeNames()));
-  loadcommand();
+  ({ http, callback, calledBackOver } = startFormTest(route));
   startApp();
   push(() => actAddSenario({ callback }), "actAddSenario");
 }
 
-const nameField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Scenario name" });
-const kind = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Scenario type" });
-const timeBox = () => screen.queryByRole("button", { name: /^Clock/ });
-const portBox = () => screen.queryByRole("button", { name: /^Port name:/ });
 const day = (name: string) => screen.getByRole<HTMLInputElement>("checkbox", { name });
 const dayNames = () => screen.queryAllByRole("checkbox").map((box) => box.closest("label")?.textContent);
 
@@ -51,7 +48,7 @@ function typeName(name: string) {
   fireEvent.change(nameField(), { target: { value: name } });
 }
 function chooseKind(label: string) {
-  fireEvent.change(kind(), { target: { value: label } });
+  fireEvent.change(kindField(), { target: { value: label } });
 }
 /** Picks offered commands by their cells' names in the command picker, then closes it with Save. */
 function pick(...cells: string[]) {
@@ -63,13 +60,10 @@ function choosePort(cell: string) {
   fireEvent.click(portBox()!);
   fireEvent.click(screen.getByRole("button", { name: cell }));
 }
-async function save(answer: HttpHandler = answerWith(listText(wire()))) {
-  http.answer(answer);
-  fireEvent.click(screen.getByRole("button", { name: "Save" }));
-  await settled();
+async function save(answer?: HttpHandler) {
+  await pressAnswered(http, "Save", answer);
 }
 
-const hall = '{ "pinid":10, "command":"1", "commandMode":"0" }';
 const lanQuery = (fields: string, commands = `[${hall}]`) =>
   `${fields}&command=${encodeURIComponent(commands)}`;
 
@@ -78,8 +72,8 @@ describe("the editor", () => {
     openEditor();
     expect(screen.getByRole("heading").textContent).toBe("Add scenario");
     expect(nameField().value).toBe("");
-    expect(kind().value).toBe("Timing");
-    expect(Array.from(kind().options).map((o) => o.text)).toEqual(["Timing", "Manual", "Event"]);
+    expect(kindField().value).toBe("Timing");
+    expect(Array.from(kindField().options).map((o) => o.text)).toEqual(["Timing", "Manual", "Event"]);
     expect(timeBox()?.textContent).toBe("11:11");
     expect(dayNames()).toEqual(["Sat", "Sun", "Mon", "Tue", "Wed", "Thu", "Fri"]);
     expect(screen.getAllByRole("checkbox").every((box) => !(box as HTMLInputElement).checked)).toBe(true);
@@ -194,11 +188,11 @@ describe("btnsave", () => {
     chooseKind("Manual");
     chooseKind("Timing");
     fill();
-    const before = [nameField().value, kind().value, gridCells().length];
+    const before = [nameField().value, kindField().value, gridCells().length];
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(message()).toBe("Please fill in all form fields");
     expect(http.sent).toHaveLength(0);
-    expect([nameField().value, kind().value, gridCells().length]).toEqual(before);
+    expect([nameField().value, kindField().value, gridCells().length]).toEqual(before);
     expect(routeNames()).toEqual(["/", "actAddSenario"]);
   });
 
@@ -245,7 +239,7 @@ describe("btnsave", () => {
       expect(message()).toBe("Access not possible");
       expect(busy()).toBeNull();
       expect(routeNames()).toEqual(["/", "actAddSenario"]);
-      expect([nameField().value, kind().value, gridCells().length]).toEqual(["Night", "Manual", 2]);
+      expect([nameField().value, kindField().value, gridCells().length]).toEqual(["Night", "Manual", 2]);
       expect(program.gridSenario).toBe(before);
       await save(answerWith(listText(wire())));
       expect(http.sent).toHaveLength(2);

@@ -5,21 +5,25 @@ import type { HttpHandler } from "../test/fakePlatform";
 import type { FakeHttp } from "../test/fakeHttp";
 import type { OpenerCallback } from "../test/devicePage";
 import { actManageSenario } from "./actManageSenario";
-import { loadcommand } from "./model_senariCommand";
 import {
   answerWith,
   busy,
   endSenarioTest,
   gridCells,
+  hall,
+  kindField,
   listText,
   message,
+  nameField,
+  portBox,
+  pressAnswered,
   push,
   queryOf,
   routeNames,
-  settled,
   startApp,
-  startSenarioTest,
+  startFormTest,
   stored,
+  timeBox,
   wire,
   type Route,
 } from "./senarioTesting";
@@ -32,20 +36,13 @@ afterEach(endSenarioTest);
 
 /** Opens management of the scenario `change` makes of the fixture, as a long press on its tile does. */
 function openManagement(change: Record<string, unknown> = {}, route: Route = "lan") {
-  ({ http, callback } = startSenarioTest(route));
-  calledBackOver = [];
-  callback.mockImplementation(() => void calledBackOver.push(routeNames()));
-  loadcommand();
+  ({ http, callback, calledBackOver } = startFormTest(route));
   const senario = stored(wire(change))[0]!;
   program.gridSenario = [senario];
   startApp();
   push(() => actManageSenario({ senario, callback }), "actManageSenario");
 }
 
-const nameField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Scenario name" });
-const kind = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Scenario type" });
-const timeBox = () => screen.queryByRole("button", { name: /^Clock/ });
-const portBox = () => screen.queryByRole("button", { name: /^Port name:/ });
 const ticked = () =>
   screen
     .queryAllByRole<HTMLInputElement>("checkbox")
@@ -53,19 +50,19 @@ const ticked = () =>
     .map((box) => box.closest("label")?.textContent);
 const commandCells = () => gridCells().map((c) => `${c.device ?? ""} ${c.label} ${c.icon.split("/").pop()}`);
 
-async function tap(button: string, answer: HttpHandler = answerWith(listText(wire()))) {
-  http.answer(answer);
-  fireEvent.click(screen.getByRole("button", { name: button }));
-  await settled();
+async function tap(button: string, answer?: HttpHandler) {
+  await pressAnswered(http, button, answer);
 }
-
-const hall = '{ "pinid":10, "command":"1", "commandMode":"0" }';
 
 describe("opening management", () => {
   it("shows a Timing scenario's time, its ticked days and its commands, sending nothing", () => {
     openManagement({ Time: "1830", DayofWeek: "1000001" });
     expect(screen.getByRole("heading").textContent).toBe("Manage scenarios");
-    expect([nameField().value, kind().value, timeBox()?.textContent]).toEqual(["Morning", "Timing", "18:30"]);
+    expect([nameField().value, kindField().value, timeBox()?.textContent]).toEqual([
+      "Morning",
+      "Timing",
+      "18:30",
+    ]);
     expect(ticked()).toEqual(["Sat", "Sun"]);
     expect(commandCells()).toEqual([" Add add.svg", "Kitchen Hall lighton.svg"]);
     expect(
@@ -84,7 +81,7 @@ describe("opening management", () => {
     ["an Event listed without a port", { mode: 2, pinid: undefined }, "Event", ""],
   ])("opens %s", (_what, change, shownKind, label) => {
     openManagement(change);
-    expect(kind().value).toBe(shownKind);
+    expect(kindField().value).toBe(shownKind);
     expect(timeBox()).toBeNull();
     expect(portBox()?.textContent ?? null).toBe(label);
   });

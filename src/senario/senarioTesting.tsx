@@ -12,6 +12,7 @@ import type { FakeHttp } from "../test/fakeHttp";
 import type { HttpHandler } from "../test/fakePlatform";
 import { lanSession, serverSession } from "../test/freshState";
 import { ModelSenario } from "./ModelSenario";
+import { loadcommand } from "./model_senariCommand";
 
 /**
  * A three-channel switch (pins 10–12), a curtain (only its channel 0, pin 40, is offered), a
@@ -73,6 +74,31 @@ export function startSenarioTest(route: Route = "lan"): { http: FakeHttp; callba
 
 export const endSenarioTest = endDevicePageTest;
 
+export interface FormTest {
+  http: FakeHttp;
+  callback: OpenerCallback;
+  /** What the stack held each time the opener was called back. */
+  calledBackOver: string[][];
+}
+
+/** A fresh session for the add or manage form: the small home's commands offered, the opener watched. */
+export function startFormTest(route: Route = "lan"): FormTest {
+  const { http, callback } = startSenarioTest(route);
+  const calledBackOver: string[][] = [];
+  callback.mockImplementation(() => void calledBackOver.push(routeNames()));
+  loadcommand();
+  return { http, callback, calledBackOver };
+}
+
+/** The form's fields, by the names a screen reader gives them. */
+export const nameField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Scenario name" });
+export const kindField = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Scenario type" });
+export const timeBox = () => screen.queryByRole("button", { name: /^Clock/ });
+export const portBox = () => screen.queryByRole("button", { name: /^Port name:/ });
+
+/** The Hall channel switched on, as the form writes it into a request. */
+export const hall = '{ "pinid":10, "command":"1", "commandMode":"0" }';
+
 /** The app with `home` as its first route. */
 export function startApp(home: () => ReactNode = () => <p>home</p>): void {
   render(<MyApp routes={{ "/": home }} />);
@@ -94,6 +120,17 @@ export async function settled(): Promise<void> {
 
 /** The query of request n, as sent. */
 export const queryOf = (http: FakeHttp, n = 0) => http.sent[n]?.url.split("?")[1] ?? "";
+
+/** Presses `button` with the master answering `answer`, and waits until its request has ended. */
+export async function pressAnswered(
+  http: FakeHttp,
+  button: string,
+  answer: HttpHandler = answerWith(listText(wire())),
+): Promise<void> {
+  http.answer(answer);
+  fireEvent.click(screen.getByRole("button", { name: button }));
+  await settled();
+}
 
 export const answerWith =
   (body: string, status = 200): HttpHandler =>

@@ -11,6 +11,7 @@ import { prefs } from "../prefs";
 import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
 import { AccountFormPage, FormRow } from "./accountForm";
+import { newPasswordProblem } from "./newPassword";
 
 /** The shortest new password this page takes; sign-up and reset take one shorter. */
 export const minimumChangedPassword = 6;
@@ -51,12 +52,9 @@ function UserChangePass() {
       messageSnackBar(undefined, messages.currentPasswordIncorrect);
       return;
     }
-    if (password.length < minimumChangedPassword) {
-      messageSnackBar(undefined, messages.passwordTooShort);
-      return;
-    }
-    if (password !== repeated) {
-      messageSnackBar(undefined, messages.passwordsDoNotMatch);
+    const problem = newPasswordProblem(password, repeated, minimumChangedPassword, messages);
+    if (problem !== undefined) {
+      messageSnackBar(undefined, problem);
       return;
     }
     const busy = progressDialogue();

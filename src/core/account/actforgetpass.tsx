@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { AppLocalizations } from "../l10n/AppLocalizations";
 import { MyApp, useL10n } from "../MyApp";
-import { digitsOnly } from "../digits";
 import { messageSnackBar } from "../messageSnackBar";
 import { Navigator, useRoute } from "../navigator";
 import { requestResetCode, resetPassword } from "../net/accountScripts";
@@ -9,8 +8,9 @@ import { showAccessNotPossible } from "../net/master";
 import { useScreenClient } from "../net/useScreenClient";
 import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
-import { accountStepFrame, primaryButton, SecretField, stepField } from "./accountStepFrame";
-import { Confirmation, minimumNewPassword } from "./actsignup";
+import { accountStepFrame, primaryButton } from "./accountStepFrame";
+import { Confirmation } from "./actsignup";
+import { codeField, codePageProblem, NewPasswordFields } from "./newPassword";
 import { PhoneStep } from "./phoneStep";
 
 /** The login page's "Forgot your password?". */
@@ -66,22 +66,13 @@ function ResetForm(account: ResetAccount) {
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
   const [code, setCode] = useState("");
-  const [shown, setShown] = useState(false);
-  const [repeatedShown, setRepeatedShown] = useState(false);
 
   // The new password is not kept on the phone: the login form keeps what it had.
   const btnsignup = async () => {
     const messages = AppLocalizations.of(MyApp.of());
-    if ([password, repeated, code].includes("")) {
-      messageSnackBar(undefined, messages.fillAllFormFields);
-      return;
-    }
-    if (password.length < minimumNewPassword) {
-      messageSnackBar(undefined, messages.passwordTooShort);
-      return;
-    }
-    if (password !== repeated) {
-      messageSnackBar(undefined, messages.passwordsDoNotMatch);
+    const problem = codePageProblem([password, repeated, code], password, repeated, messages);
+    if (problem !== undefined) {
+      messageSnackBar(undefined, problem);
       return;
     }
     const busy = progressDialogue();
@@ -115,31 +106,12 @@ function ResetForm(account: ResetAccount) {
     closeLabel: l10n.cancel,
     children: (
       <>
-        {stepField({
-          label: l10n.activationCode,
-          value: code,
-          max: 6,
-          onText: setCode,
-          digits: digitsOnly,
-          inputMode: "numeric",
-          dir: "ltr",
-          autoComplete: "one-time-code",
-        })}
-        <SecretField
-          label={l10n.passwordLabel}
-          value={password}
-          max={11}
-          onText={setPassword}
-          shown={shown}
-          onToggle={() => setShown((s) => !s)}
-        />
-        <SecretField
-          label={l10n.repeatPassword}
-          value={repeated}
-          max={11}
-          onText={setRepeated}
-          shown={repeatedShown}
-          onToggle={() => setRepeatedShown((s) => !s)}
+        {codeField({ label: l10n.activationCode, value: code, onText: setCode })}
+        <NewPasswordFields
+          password={password}
+          repeated={repeated}
+          onPassword={setPassword}
+          onRepeated={setRepeated}
         />
         {primaryButton({ label: l10n.changePassword, onClick: () => void btnsignup() })}
       </>

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { AppLocalizations } from "../l10n/AppLocalizations";
 import { MyApp, useL10n } from "../MyApp";
-import { digitsOnly } from "../digits";
 import { messageSnackBar } from "../messageSnackBar";
 import { Navigator, useRoute } from "../navigator";
 import { register, requestSignupCode } from "../net/accountScripts";
@@ -9,7 +8,8 @@ import { showAccessNotPossible } from "../net/master";
 import { useScreenClient } from "../net/useScreenClient";
 import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
-import { accountStepFrame, primaryButton, SecretField, stepField } from "./accountStepFrame";
+import { accountStepFrame, primaryButton, stepField } from "./accountStepFrame";
+import { codeField, codePageProblem, NewPasswordFields } from "./newPassword";
 import { PhoneStep } from "./phoneStep";
 
 /**
@@ -17,9 +17,6 @@ import { PhoneStep } from "./phoneStep";
  * script's own wording, and the catalogue has no message for it.
  */
 export const invalidCodeText = "کد وارد شده نامعتبر می باشد";
-
-/** The shortest password sign-up and reset take; the change page asks for more. */
-export const minimumNewPassword = 5;
 
 /** The login page's "Sign up in Tavra". */
 export function btnsignup_click(): void {
@@ -57,22 +54,13 @@ function SignupForm() {
   const [mail, setMail] = useState("");
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [shown, setShown] = useState(false);
-  const [repeatedShown, setRepeatedShown] = useState(false);
 
   // The name and the address go out as typed: the script is their judge.
   const btnsignup = async () => {
     const messages = AppLocalizations.of(MyApp.of());
-    if ([name, mail, password, repeated, code].includes("")) {
-      messageSnackBar(undefined, messages.fillAllFormFields);
-      return;
-    }
-    if (password.length < minimumNewPassword) {
-      messageSnackBar(undefined, messages.passwordTooShort);
-      return;
-    }
-    if (password !== repeated) {
-      messageSnackBar(undefined, messages.passwordsDoNotMatch);
+    const problem = codePageProblem([name, mail, password, repeated, code], password, repeated, messages);
+    if (problem !== undefined) {
+      messageSnackBar(undefined, problem);
       return;
     }
     const busy = progressDialogue();
@@ -113,16 +101,7 @@ function SignupForm() {
     closeLabel: l10n.cancel,
     children: (
       <>
-        {stepField({
-          label: l10n.activationCode,
-          value: code,
-          max: 6,
-          onText: setCode,
-          digits: digitsOnly,
-          inputMode: "numeric",
-          dir: "ltr",
-          autoComplete: "one-time-code",
-        })}
+        {codeField({ label: l10n.activationCode, value: code, onText: setCode })}
         {stepField({ label: l10n.nameLabel, value: name, max: 11, onText: setName, autoComplete: "name" })}
         {stepField({
           label: l10n.emailLabel,
@@ -133,21 +112,11 @@ function SignupForm() {
           inputMode: "email",
           autoComplete: "email",
         })}
-        <SecretField
-          label={l10n.passwordLabel}
-          value={password}
-          max={11}
-          onText={setPassword}
-          shown={shown}
-          onToggle={() => setShown((s) => !s)}
-        />
-        <SecretField
-          label={l10n.repeatPassword}
-          value={repeated}
-          max={11}
-          onText={setRepeated}
-          shown={repeatedShown}
-          onToggle={() => setRepeatedShown((s) => !s)}
+        <NewPasswordFields
+          password={password}
+          repeated={repeated}
+          onPassword={setPassword}
+          onRepeated={setRepeated}
         />
         {primaryButton({ label: l10n.signUpInTavra, onClick: () => void btnsignup() })}
       </>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
-import type { TransportRequest, TransportResponse } from "../../platform/types";
+import type { TransportResponse } from "../../platform/types";
 import { clientOf } from "../net/HttpClient";
 import { prefs } from "../prefs";
 import { program } from "../program";
@@ -10,6 +10,7 @@ import {
   field,
   heading,
   message,
+  ok,
   openAbove,
   smsBase,
   stack,
@@ -27,7 +28,6 @@ beforeEach(async () => {
 });
 afterEach(endAccountTest);
 
-const ok = (value: unknown, status = 200): TransportResponse => ({ status, body: JSON.stringify(value) });
 const codeReply = {
   SecreteKey: "K-2",
   firstName: "علی",
@@ -36,13 +36,9 @@ const codeReply = {
   id: '"u-1"',
 };
 
-function answer(reply: (request: TransportRequest) => TransportResponse) {
-  t.http.answer(reply);
-}
-
 describe("the first reset page", () => {
   it("is the first sign-up page with its own title, asking for a reset code", async () => {
-    answer(() => ok(codeReply));
+    t.answer(() => ok(codeReply));
     await openAbove(actforgetpass, "actforgetpass");
     expect(heading()).toBe("Forgot password");
     expect(document.querySelector(".account-step-picture")?.getAttribute("src")).toBe(
@@ -64,7 +60,7 @@ describe("the first reset page", () => {
   it.each(["firstName", "lastName", "customerId", "id"])(
     "fails on a code reply without %s and stays",
     async (key) => {
-      answer(() => ok({ ...codeReply, [key]: undefined }));
+      t.answer(() => ok({ ...codeReply, [key]: undefined }));
       await openAbove(actforgetpass, "actforgetpass");
       fireEvent.click(screen.getByRole("checkbox"));
       type("Mobile number", "9120000000");
@@ -119,7 +115,7 @@ describe("the second reset page", () => {
   });
 
   it("sends the names crossed and the ids bare, and on success confirms above the login page", async () => {
-    answer(() => ok({ message: "password reset successfully" }));
+    t.answer(() => ok({ message: "password reset successfully" }));
     await openAbove(() => actforgetpass1(account), "actforgetpass1");
     await reset({ password: "abcde" });
     expect(t.http.sent.map((r) => [r.method, r.url, r.headers])).toEqual([
@@ -147,7 +143,7 @@ describe("the second reset page", () => {
     ["a failed request", ok({ message: "password reset successfully" }, 502)],
     ["a reply that is no JSON object", { status: 200, body: "password reset successfully" }],
   ])("after %s says Access not possible and keeps the page", async (_, reply) => {
-    answer(() => reply);
+    t.answer(() => reply);
     await openAbove(() => actforgetpass1(account), "actforgetpass1");
     await reset();
     expect(message()).toBe("Access not possible");

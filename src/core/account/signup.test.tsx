@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { TransportError, type TransportRequest, type TransportResponse } from "../../platform/types";
+import { TransportError } from "../../platform/types";
 import { tapOutside } from "../../test/tapOutside";
 import { AppLocalizations } from "../l10n/AppLocalizations";
 import { MyApp } from "../MyApp";
@@ -12,6 +12,7 @@ import {
   field,
   heading,
   message,
+  ok,
   openAbove,
   smsBase,
   stack,
@@ -19,6 +20,7 @@ import {
   tap,
   type,
   type AccountTest,
+  type Answer,
 } from "./testSupport";
 
 let t: AccountTest;
@@ -27,16 +29,6 @@ beforeEach(() => {
   t = startAccountTest({ PhoneNumber: undefined, SecreteKey: undefined });
 });
 afterEach(endAccountTest);
-
-type Answer = TransportResponse | Error;
-function answer(reply: Answer | ((request: TransportRequest) => Answer)) {
-  t.http.answer((request) => {
-    const r = typeof reply === "function" ? reply(request) : reply;
-    if (r instanceof Error) throw r;
-    return r;
-  });
-}
-const ok = (value: unknown, status = 200): Answer => ({ status, body: JSON.stringify(value) });
 
 const terms = () => screen.getByRole<HTMLInputElement>("checkbox");
 const phone = () => field("Mobile number");
@@ -80,7 +72,7 @@ describe("the first sign-up page", () => {
     ["an 11-digit number starting with 0", "09120000000", "09120000000"],
     ["an 11-digit number without its 0", "98765432101", "098765432101"],
   ])("sends %s as %s, then closes itself for the second page", async (_, typed, sent) => {
-    answer(ok({ SecreteKey: "K-1" }));
+    t.answer(ok({ SecreteKey: "K-1" }));
     await openAbove(actsignup, "actsignup");
     fireEvent.click(terms());
     type("Mobile number", typed);
@@ -106,7 +98,7 @@ describe("the first sign-up page", () => {
     ["a 200 that is no JSON object", { status: 200, body: "sent" }],
     ["a time-out", new TransportError("timeout", "t")],
   ])("after %s says Access not possible and stays, showing the number with its 0", async (_, reply) => {
-    answer(reply);
+    t.answer(reply);
     await openAbove(actsignup, "actsignup");
     fireEvent.click(terms());
     type("Mobile number", "98765432101");
@@ -231,7 +223,7 @@ describe("the second sign-up page", () => {
   });
 
   it("registers a 5-character password with every value encoded, waiting 40 s for the answer", async () => {
-    answer(ok({ message: "Customer created" }));
+    t.answer(ok({ message: "Customer created" }));
     await openAbove(actsignup1, "actsignup1");
     fill({ name: "علی", password: "a b+c", repeated: "a b+c" });
     await tap("Sign up in Tavra");
@@ -272,7 +264,7 @@ describe("the second sign-up page", () => {
   ])(
     "in %s, after %s, shows its message and keeps the page and its fields",
     async (language, _, reply, shown) => {
-      answer(reply);
+      t.answer(reply);
       await openAbove(actsignup1, "actsignup1", language);
       const l10n = AppLocalizations.of(MyApp.of());
       type(l10n.activationCode, "12345");
@@ -296,7 +288,7 @@ describe("the second sign-up page", () => {
 
 describe("the whole sign-up", () => {
   it("goes from the first page to the confirmation with the key and number the first page got", async () => {
-    answer((request) =>
+    t.answer((request) =>
       request.url.includes("sendsms.php") ? ok({ SecreteKey: "K-9" }) : ok({ message: "anything else" }),
     );
     await openAbove(actsignup, "actsignup");

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
 import { freshState } from "../../test/freshState";
 import type { FakeHttp } from "../../test/fakeHttp";
+import type { TransportRequest, TransportResponse } from "../../platform/types";
 import { MyApp } from "../MyApp";
 import { resetMessages } from "../messageSnackBar";
 import { Navigator } from "../navigator";
@@ -13,8 +14,19 @@ import type { Program } from "../program";
 export const smsBase = "http://127.0.0.1:9008/scripts/";
 export const apiBase = "http://127.0.0.1:9000/";
 
+/** A reply of the transport, or the error it throws instead. */
+export type Answer = TransportResponse | Error;
+
+/** A JSON body with `status`. */
+export const ok = (value: unknown, status = 200): TransportResponse => ({
+  status,
+  body: JSON.stringify(value),
+});
+
 export interface AccountTest {
   http: FakeHttp;
+  /** How the transport answers from now on: always `reply`, or what it gives for each request. */
+  answer: (reply: Answer | ((request: TransportRequest) => Answer)) => void;
   /** Everything written to the console so far, for checking that no secret went there. */
   consoleText: () => string;
 }
@@ -30,7 +42,13 @@ export function startAccountTest(
   const spies = (["log", "warn", "error"] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation(() => {}),
   );
-  return { http, consoleText: () => spies.flatMap((s) => s.mock.calls.flat()).join("\n") };
+  const answer: AccountTest["answer"] = (reply) =>
+    http.answer((request) => {
+      const r = typeof reply === "function" ? reply(request) : reply;
+      if (r instanceof Error) throw r;
+      return r;
+    });
+  return { http, answer, consoleText: () => spies.flatMap((s) => s.mock.calls.flat()).join("\n") };
 }
 
 export function endAccountTest(): void {

@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { program } from "../../core/program";
-import { MyApp } from "../../core/MyApp";
-import { Navigator } from "../../core/navigator";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import { TransportError } from "../../platform/types";
 import type { HttpHandler } from "../../test/fakePlatform";
-import { endDevicePageTest, startDevicePageTest } from "../../test/devicePage";
+import {
+  dialog,
+  endDevicePageTest,
+  expectBodilessPost,
+  idle,
+  maintenanceRows as rows,
+  message,
+  openOverTiles,
+  startDevicePageTest,
+} from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { ModelProtocpl } from "../ModelProtocpl";
 import { actDeviceSetting } from "./actDeviceSetting";
@@ -23,23 +30,15 @@ afterEach(endDevicePageTest);
 
 /** The settings page of a thermostat, which no IR hub is: the master still reports for it. */
 function open() {
-  program.griddevice = [MydeviceList.fromJson({ i: "0030,Greenhouse,10,192.168.2.13", pp: [] })];
-  render(<MyApp routes={{ "/": () => <p>tiles</p> }} />);
-  const device = program.griddevice[0]!;
-  act(() => void Navigator.of().push(() => actDeviceSetting({ device, index: 0 })));
+  const device = MydeviceList.fromJson({ i: "0030,Greenhouse,10,192.168.2.13", pp: [] });
+  program.griddevice = [device];
+  openOverTiles(() => actDeviceSetting({ device, index: 0 }));
 }
-
-const dialog = () => screen.queryByRole("dialog");
-const message = () => screen.queryByRole("status")?.textContent ?? null;
-const rows = () =>
-  Array.from(dialog()!.querySelectorAll(".maintenance-row")).map((row) =>
-    Array.from(row.children).map((cell) => cell.textContent),
-  );
 
 async function detect(answer: HttpHandler) {
   http.answer(answer);
   fireEvent.click(screen.getByRole("button", { name: "Detect protocol" }));
-  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  await idle();
 }
 
 describe("the protocol detection", () => {
@@ -47,14 +46,7 @@ describe("the protocol detection", () => {
     open();
     await detect(answering('{"protocol":"NEC","len":68,"info":"Remote on the wall"}'));
     expect(http.sent).toHaveLength(1);
-    expect(http.sent[0]).toMatchObject({
-      method: "POST",
-      url: "http://127.0.0.166/IR/api/getInfo?packid=0030",
-      connectTimeoutMs: 7000,
-      receiveTimeoutMs: 7000,
-    });
-    expect(http.sent[0]?.body).toBeUndefined();
-    expect(http.sent[0]?.headers).toEqual({ "content-Type": "application/json", Accept: "application/json" });
+    expectBodilessPost(http, 0, "http://127.0.0.166/IR/api/getInfo?packid=0030");
     expect(within(dialog()!).getByText("Detect protocol")).toBeTruthy();
     expect(rows()).toEqual([
       ["Protocol", "NEC"],

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { program } from "../../core/program";
-import { MyApp } from "../../core/MyApp";
-import { Navigator } from "../../core/navigator";
 import { MydeviceList } from "../../core/Model/MydeviceList";
 import { clientOf } from "../../core/net/HttpClient";
 import { TransportError } from "../../platform/types";
 import type { HttpHandler } from "../../test/fakePlatform";
-import { endDevicePageTest, startDevicePageTest } from "../../test/devicePage";
+import {
+  dialog,
+  endDevicePageTest,
+  expectBodilessPost,
+  idle,
+  maintenanceRows as rows,
+  message,
+  openOverTiles,
+  startDevicePageTest,
+} from "../../test/devicePage";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { tapOutside } from "../../test/tapOutside";
 import { actDeviceSetting } from "./actDeviceSetting";
@@ -31,19 +38,10 @@ beforeEach(() => ({ http } = startDevicePageTest()));
 afterEach(endDevicePageTest);
 
 function open(ip = "192.168.1.40") {
-  program.griddevice = [MydeviceList.fromJson({ i: `0040,Kitchen,2,${ip}`, p: "Lamp,1;Fan,0" })];
-  render(<MyApp routes={{ "/": () => <p>tiles</p> }} />);
-  const device = program.griddevice[0]!;
-  act(() => void Navigator.of().push(() => actDeviceSetting({ device, index: 0 })));
+  const device = MydeviceList.fromJson({ i: `0040,Kitchen,2,${ip}`, p: "Lamp,1;Fan,0" });
+  program.griddevice = [device];
+  openOverTiles(() => actDeviceSetting({ device, index: 0 }));
 }
-
-const dialog = () => screen.queryByRole("dialog");
-const message = () => screen.queryByRole("status")?.textContent ?? null;
-const rows = () =>
-  Array.from(dialog()!.querySelectorAll(".maintenance-row")).map((row) =>
-    Array.from(row.children).map((cell) => cell.textContent),
-  );
-const idle = () => waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
 
 async function check(answer: HttpHandler) {
   http.answer(answer);
@@ -64,18 +62,7 @@ describe("the firmware check", () => {
     clientOf("actDeviceSetting").putHeaders({ "X-Screen": "settings" });
     await check(answering(offer));
     expect(http.sent).toHaveLength(1);
-    expect(http.sent[0]).toMatchObject({
-      method: "POST",
-      url: "http://192.168.1.40/checkupdate",
-      connectTimeoutMs: 7000,
-      receiveTimeoutMs: 7000,
-    });
-    expect(http.sent[0]?.body).toBeUndefined();
-    expect(http.sent[0]?.headers).toEqual({
-      "content-Type": "application/json",
-      Accept: "application/json",
-      "X-Screen": "settings",
-    });
+    expectBodilessPost(http, 0, "http://192.168.1.40/checkupdate", { "X-Screen": "settings" });
     expect(within(dialog()!).getByText("Software update")).toBeTruthy();
     expect(rows()).toEqual([
       ["Current version", "1.4.2"],
@@ -86,14 +73,7 @@ describe("the firmware check", () => {
 
     await install();
     expect(http.sent).toHaveLength(2);
-    expect(http.sent[1]).toMatchObject({
-      method: "POST",
-      url: "http://192.168.1.40/update",
-      connectTimeoutMs: 7000,
-      receiveTimeoutMs: 7000,
-    });
-    expect(http.sent[1]?.body).toBeUndefined();
-    expect(http.sent[1]?.headers).toEqual({ "content-Type": "application/json", Accept: "application/json" });
+    expectBodilessPost(http, 1, "http://192.168.1.40/update");
     expect(dialog()).toBeNull();
     expect(message()).toBe("Operation completed successfully");
   });
@@ -196,13 +176,7 @@ describe("the update dialog", () => {
   });
 
   it("refuses to install to an address that is not a device's", async () => {
-    render(<MyApp routes={{ "/": () => <p>tiles</p> }} />);
-    act(
-      () =>
-        void Navigator.of().push(() => dialogUpdate({ reply: "{}", address: "127.0.0.1:9000/api" }), {
-          kind: "dialog",
-        }),
-    );
+    openOverTiles(() => dialogUpdate({ reply: "{}", address: "127.0.0.1:9000/api" }), { kind: "dialog" });
     await install();
     expect(http.sent).toEqual([]);
     expect(message()).toBe("Access not possible");
