@@ -54,6 +54,34 @@ export function darkInputDecoration({
   );
 }
 
+/**
+ * The dark dialog of one name field, 300 by 240, titled like its field: the rename dialogs of a
+ * device and of a master differ only in their buttons.
+ */
+export function nameDialogFrame({
+  label,
+  value,
+  onChange,
+  buttons,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  buttons: ReactNode;
+}) {
+  return dialogFrame({
+    title: label,
+    width: 300,
+    height: 240,
+    children: (
+      <div className="name-dialog-body">
+        {darkInputDecoration({ label, type: "text", value, onChange: (e) => onChange(e.target.value) })}
+      </div>
+    ),
+    buttons,
+  });
+}
+
 /** The back arrow of every page header; it points the other way in right-to-left layouts. */
 export function backArrow() {
   return (

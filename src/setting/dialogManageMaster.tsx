@@ -7,10 +7,9 @@ import { describe, showAccessNotPossible } from "../core/net/master";
 import { relabelMaster, releaseMaster } from "../core/net/server";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { Navigator, useRoute } from "../core/navigator";
-import { darkInputDecoration, dialogFrame, formButton } from "../core/pieces";
+import { formButton, nameDialogFrame } from "../core/pieces";
 import { progressDialogue } from "../core/progressdialog";
 import { program } from "../core/program";
-import "./dialogManageMaster.css";
 
 export interface ManageMasterProps {
   master: model_Master;
@@ -86,20 +85,10 @@ function ManageMasterDialog({ master, index }: ManageMasterProps) {
     messageSnackBar(undefined, l10n.operationCompleted);
   };
 
-  return dialogFrame({
-    title: l10n.deviceNameLabel,
-    width: 300,
-    height: 240,
-    children: (
-      <div className="manage-master-body">
-        {darkInputDecoration({
-          label: l10n.deviceNameLabel,
-          type: "text",
-          value: label,
-          onChange: (e) => setLabel(e.target.value),
-        })}
-      </div>
-    ),
+  return nameDialogFrame({
+    label: l10n.deviceNameLabel,
+    value: label,
+    onChange: setLabel,
     buttons: (
       <>
         {formButton({

@@ -5,14 +5,7 @@ import { messageSnackBar } from "../../core/messageSnackBar";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
-import {
-  backArrow,
-  darkCard,
-  darkInputDecoration,
-  darkPageHeader,
-  dialogFrame,
-  formButton,
-} from "../../core/pieces";
+import { backArrow, darkCard, darkPageHeader, formButton, nameDialogFrame } from "../../core/pieces";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
 import { openPinName } from "./actPinName";
@@ -170,20 +163,10 @@ function DeviceNameDialog({ device, callback }: DeviceNameProps) {
     messageSnackBar(undefined, l10n.operationCompleted);
   };
 
-  return dialogFrame({
-    title: l10n.deviceNameLabel,
-    width: 300,
-    height: 240,
-    children: (
-      <div className="device-name-body">
-        {darkInputDecoration({
-          label: l10n.deviceNameLabel,
-          type: "text",
-          value: name,
-          onChange: (e) => setName(e.target.value),
-        })}
-      </div>
-    ),
+  return nameDialogFrame({
+    label: l10n.deviceNameLabel,
+    value: name,
+    onChange: setName,
     buttons: (
       <>
         {formButton({ label: l10n.confirm, onClick: () => void btnsave() })}
