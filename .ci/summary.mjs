@@ -31,5 +31,13 @@ if (e2e?.stats) {
   notes.push("no end-to-end report");
 }
 
+const jvm = read("reports/jvm.json");
+if (jvm) {
+  passed += jvm.passed ?? 0;
+  failed += jvm.failed ?? 0;
+} else {
+  notes.push("no JVM report");
+}
+
 if (notes.length) console.log(`(${notes.join(", ")}: that stage did not run)`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -30,9 +30,12 @@ describe("platform", () => {
 });
 
 describe("createPlatform", () => {
-  it.each([false, true])("gives the browser set (native shell: %s)", async (native) => {
+  it.each([
+    [false, "browser"],
+    [true, "android"],
+  ])("in a native shell (%s) gives the %s set", async (native, name) => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(native);
-    expect((await createPlatform()).name).toBe("browser");
+    expect((await createPlatform()).name).toBe(name);
   });
 
   it("follows the browser section of the settings in force, not those at creation", async () => {

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../core/settings";
-import { createAndroidAppInfo } from "./androidAppInfo";
+import { createAndroidPlatform } from "./androidPlatform";
 import { createBrowserAppInfo } from "./browserAppInfo";
 import { createBrowserHttp } from "./browserHttp";
 import { createBrowserNetwork } from "./browserNetwork";
@@ -65,11 +65,7 @@ export function setPlatform(next: Platform): void {
 }
 
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    // The other Android services arrive with the Android project; the WebView runs the browser's
-    // until then. Only the package can tell its own version.
-    return { ...createBrowserPlatform(), appInfo: createAndroidAppInfo() };
-  }
+  if (Capacitor.isNativePlatform()) return createAndroidPlatform();
   return createBrowserPlatform();
 }
 

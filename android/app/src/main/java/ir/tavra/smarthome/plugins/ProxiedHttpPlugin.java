@@ -1,0 +1,92 @@
+package ir.tavra.smarthome.plugins;
+
+import android.os.Build;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import ir.tavra.smarthome.core.proxied.ProxiedFailure;
+import ir.tavra.smarthome.core.proxied.ProxiedHttpClient;
+import ir.tavra.smarthome.core.proxied.ProxiedRequest;
+import ir.tavra.smarthome.core.proxied.ProxiedResponse;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * The AI service's HTTPS through a SOCKS5 proxy with an account. TLS uses the platform's default
+ * factory, so the phone's trusted CAs decide, and the platform's host name verifier checks the
+ * certificate; on Android 7 and later the handshake checks the name too. Requests run on a pool of
+ * their own: a slow answer must not hold up the other plugins' calls.
+ */
+@CapacitorPlugin(name = "TavraProxiedHttp")
+public class ProxiedHttpPlugin extends Plugin {
+    private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @PluginMethod
+    public void send(final PluginCall call) {
+        final JSObject proxy = call.getObject("proxy", new JSObject());
+        final Integer proxyPort = proxy.getInteger("port");
+        final String proxyHost = proxy.getString("host");
+        if (proxyHost == null || proxyHost.isEmpty() || proxyPort == null) {
+            call.reject("no proxy was given", ProxiedFailure.Kind.BAD_REQUEST.code);
+            return;
+        }
+        Map<String, String> headers = new LinkedHashMap<String, String>();
+        JSObject given = call.getObject("headers", new JSObject());
+        Iterator<String> names = given.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            headers.put(name, given.getString(name, ""));
+        }
+        final ProxiedRequest request = new ProxiedRequest(
+            call.getString("method", "GET"),
+            call.getString("url", ""),
+            headers,
+            call.getString("body", "")
+        );
+        final ProxiedHttpClient client = new ProxiedHttpClient(
+            (SSLSocketFactory) SSLSocketFactory.getDefault(),
+            HttpsURLConnection.getDefaultHostnameVerifier(),
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.N,
+            call.getInt("connectTimeoutMs", 15000),
+            call.getInt("readTimeoutMs", 60000)
+        );
+        final String username = proxy.getString("username", "");
+        final String password = proxy.getString("password", "");
+        executor.submit(
+            new Runnable() {
+                @Override
+                public void run() {
+                    try {
+                        ProxiedResponse response = client.send(request, proxyHost, proxyPort, username, password);
+                        JSObject headersOut = new JSObject();
+                        for (Map.Entry<String, String> header : response.headers.entrySet()) {
+                            headersOut.put(header.getKey(), header.getValue());
+                        }
+                        JSObject result = new JSObject();
+                        result.put("status", response.status);
+                        result.put("headers", headersOut);
+                        result.put("body", response.body);
+                        call.resolve(result);
+                    } catch (ProxiedFailure failure) {
+                        call.reject(failure.getMessage(), failure.kind().code);
+                    } catch (RuntimeException e) {
+                        call.reject("the proxied request failed (" + e.getClass().getSimpleName() + ")", ProxiedFailure.Kind.PROTOCOL.code);
+                    }
+                }
+            }
+        );
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        executor.shutdownNow();
+        super.handleOnDestroy();
+    }
+}

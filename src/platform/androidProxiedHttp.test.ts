@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from "vitest";
+import { TavraProxiedHttp } from "./androidPlugins";
+import { createAndroidProxiedHttp, proxiedReadTimeoutMs, proxyConnectTimeoutMs } from "./androidProxiedHttp";
+import { ProxiedHttpError, type ProxiedRequest, type SocksProxy } from "./types";
+
+vi.mock("./androidPlugins", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./androidPlugins")>()),
+  TavraProxiedHttp: { send: vi.fn() },
+}));
+
+const send = vi.mocked(TavraProxiedHttp.send);
+
+const request: ProxiedRequest = {
+  method: "POST",
+  url: "https://generativelanguage.googleapis.com/v1beta/models/gemini-2.5-flash:generateContent",
+  headers: { "content-type": "application/json", "x-goog-api-key": "AIzaSecretKey" },
+  body: '{"contents":[]}',
+};
+const proxy: SocksProxy = { host: "proxy.example", port: 1080, username: "tavra", password: "proxy-secret" };
+
+describe("the Android proxied HTTP", () => {
+  it("hands the plugin the request, the proxy's account and the time-outs, and returns any status", async () => {
+    send.mockResolvedValueOnce({
+      status: 429,
+      headers: { "Content-Type": "application/json" },
+      body: '{"error":{}}',
+    });
+
+    const answer = await createAndroidProxiedHttp().send(request, proxy);
+
+    expect(answer).toEqual({
+      status: 429,
+      headers: { "content-type": "application/json" },
+      body: '{"error":{}}',
+    });
+    expect(send.mock.calls).toEqual([
+      [
+        {
+          ...request,
+          proxy,
+          connectTimeoutMs: proxyConnectTimeoutMs,
+          readTimeoutMs: proxiedReadTimeoutMs,
+        },
+      ],
+    ]);
+  });
+
+  it.each(["proxyRefused", "connectRefused", "tls", "timeout", "proxyUnreachable"])(
+    "rejects a %s failure naming it, and neither the key nor the account",
+    async (code) => {
+      send.mockRejectedValueOnce(Object.assign(new Error("the proxy refused the account"), { code }));
+      const error = await createAndroidProxiedHttp()
+        .send(request, proxy)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ProxiedHttpError);
+      expect(String(error)).toContain(code);
+      expect(String(error)).not.toMatch(/AIzaSecretKey|proxy-secret/);
+    },
+  );
+
+  it.each([
+    ["no status", { headers: {}, body: "" }],
+    ["a body that is no text", { status: 200, headers: {}, body: 5 }],
+    ["a header that is no text", { status: 200, headers: { a: 1 }, body: "" }],
+  ])("rejects an answer with %s", async (_label, answer) => {
+    send.mockResolvedValueOnce(answer as never);
+    await expect(createAndroidProxiedHttp().send(request, proxy)).rejects.toThrow(ProxiedHttpError);
+  });
+});
