@@ -1,5 +1,12 @@
 import { TavraWifi } from "./androidPlugins";
-import type { AccessPoint, WifiJoinOptions, WifiReason, WifiService } from "./types";
+import { withDeadline } from "./deadline";
+import {
+  joinRequest,
+  type AccessPoint,
+  type WifiJoinOptions,
+  type WifiReason,
+  type WifiService,
+} from "./types";
 
 const answers: ReadonlySet<string> = new Set([
   "yes",
@@ -14,21 +21,9 @@ export const joinGraceMs = 15_000;
 /** The plugin gives up waiting for a scan's results well before this. */
 export const scanDeadlineMs = 30_000;
 
-/** Settles as `work` does, or with `fallback` once `ms` have passed without an answer. */
-function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+/** A plugin call that outlasts its limit counts as failed; the catch around each call says how. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  return withDeadline(work, ms, new AbortController(), () => new Error("no answer in time"));
 }
 
 async function scanState(purpose: "start" | "results"): Promise<"yes" | WifiReason> {
@@ -54,7 +49,7 @@ export function createAndroidWifi(): WifiService {
     canStartScan: () => scanState("start"),
     async startScan() {
       try {
-        return (await within(TavraWifi.startScan(), scanDeadlineMs, { started: false })).started === true;
+        return (await within(TavraWifi.startScan(), scanDeadlineMs)).started === true;
       } catch {
         return false;
       }
@@ -75,19 +70,10 @@ export function createAndroidWifi(): WifiService {
       await TavraWifi.enable();
     },
     async join(options: WifiJoinOptions) {
-      // Spelled out so that the plugin gets these options and nothing else.
-      const request = {
-        ssid: options.ssid,
-        password: options.password,
-        security: options.security,
-        joinOnce: options.joinOnce,
-        withInternet: options.withInternet,
-        hidden: options.hidden,
-        timeoutSeconds: options.timeoutSeconds,
-      };
+      const request = joinRequest(options);
       try {
         const deadline = options.timeoutSeconds * 1000 + joinGraceMs;
-        const { joined } = await within(TavraWifi.join(request), deadline, { joined: false });
+        const { joined } = await within(TavraWifi.join(request), deadline);
         return joined === true;
       } catch {
         return false;

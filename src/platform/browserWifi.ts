@@ -1,5 +1,12 @@
 import { askSimulator, isRecord, isSuccess, parseAnswer, simulatorRoot } from "./simulator";
-import type { AccessPoint, HttpTransport, WifiJoinOptions, WifiReason, WifiService } from "./types";
+import {
+  joinRequest,
+  type AccessPoint,
+  type HttpTransport,
+  type WifiJoinOptions,
+  type WifiReason,
+  type WifiService,
+} from "./types";
 
 const reasons: ReadonlySet<string> = new Set<WifiReason>([
   "unsupported",
@@ -106,16 +113,7 @@ export function createBrowserWifi(simulator: () => string, http: HttpTransport):
       if (!isSuccess(response)) throw new Error(`the Wi-Fi was not switched on (status ${response.status})`);
     },
     async join(options: WifiJoinOptions) {
-      // Spelled out so that the body holds these keys in this order, and nothing else.
-      const body = {
-        ssid: options.ssid,
-        password: options.password,
-        security: options.security,
-        joinOnce: options.joinOnce,
-        withInternet: options.withInternet,
-        hidden: options.hidden,
-        timeoutSeconds: options.timeoutSeconds,
-      };
+      const body = joinRequest(options);
       try {
         const response = await askSimulator(http, "POST", `${root()}/join`, {
           json: body,

@@ -121,6 +121,22 @@ export interface WifiJoinOptions {
 }
 
 /**
+ * The join options spelled out key by key, in this order, so that a caller's extra properties never
+ * reach a plugin or the wire.
+ */
+export function joinRequest(options: WifiJoinOptions): WifiJoinOptions {
+  return {
+    ssid: options.ssid,
+    password: options.password,
+    security: options.security,
+    joinOnce: options.joinOnce,
+    withInternet: options.withInternet,
+    hidden: options.hidden,
+    timeoutSeconds: options.timeoutSeconds,
+  };
+}
+
+/**
  * The phone's Wi-Fi. A scan is four steps, as the platforms have them: may one start, start it, may
  * its results be read, read them.
  */
