@@ -97,6 +97,34 @@ export function backArrow() {
   );
 }
 
+/**
+ * One row of a settings list: a picture, its label and, at the end edge, a mark that says the row
+ * leads on (by default the back arrow turned round). The whole row is one tap target. `className`
+ * adds a screen's own name for its styles and tests.
+ */
+export function settingRow({
+  picture,
+  label,
+  onTap,
+  trailing,
+  className,
+}: {
+  /** The picture's address. */
+  picture: string;
+  label: ReactNode;
+  onTap: () => void;
+  trailing?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={className ? `setting-row ${className}` : "setting-row"} onClick={onTap}>
+      <img src={picture} alt="" />
+      <span className="setting-label">{label}</span>
+      {trailing ?? <span className="setting-next">{backArrow()}</span>}
+    </button>
+  );
+}
+
 /** The header row of the always-dark pages: back arrow, centred title, empty last fifth. */
 export function darkPageHeader({
   title,

@@ -6,7 +6,7 @@ import { messageSnackBar } from "../core/messageSnackBar";
 import { Navigator, useRoute } from "../core/navigator";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { currentPalette, paletteVars } from "../core/palette";
-import { backArrow } from "../core/pieces";
+import { backArrow, settingRow } from "../core/pieces";
 import { prefs } from "../core/prefs";
 import { program } from "../core/program";
 import { actAboutMe } from "./actAboutMe";
@@ -120,12 +120,5 @@ function SettingCard({ children }: { children: ReactNode }) {
 }
 
 function SettingRow({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="setting-row" onClick={onTap}>
-      <img src={images + picture} alt="" />
-      <span className="setting-label">{label}</span>
-      {/* The back arrow turned round points to the end edge in either writing direction. */}
-      <span className="setting-next">{backArrow()}</span>
-    </button>
-  );
+  return settingRow({ picture: images + picture, label, onTap });
 }

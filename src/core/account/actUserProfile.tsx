@@ -1,6 +1,6 @@
 import { useL10n, useRedraw } from "../MyApp";
 import { Navigator, useRoute } from "../navigator";
-import { backArrow, darkCard, darkPageHeader } from "../pieces";
+import { darkCard, darkPageHeader, settingRow } from "../pieces";
 import { program } from "../program";
 import { actUserAccount } from "./actUserAccount";
 import { actUserChangePass } from "./actUserChangePass";
@@ -71,13 +71,6 @@ function UserProfile() {
 function ProfileRow({ label, onTap }: { label: string; onTap: () => void }) {
   return darkCard({
     className: "profile-row-card",
-    children: (
-      <button type="button" className="profile-row" onClick={onTap}>
-        <img src={images + "profile.svg"} alt="" />
-        <span className="profile-label">{label}</span>
-        {/* The back arrow turned round points to the end edge in either writing direction. */}
-        <span className="profile-next">{backArrow()}</span>
-      </button>
-    ),
+    children: settingRow({ picture: images + "profile.svg", label, onTap, className: "profile-row" }),
   });
 }

@@ -5,7 +5,7 @@ import { messageSnackBar } from "../../core/messageSnackBar";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
-import { backArrow, darkCard, darkPageHeader, formButton, nameDialogFrame } from "../../core/pieces";
+import { darkCard, darkPageHeader, formButton, nameDialogFrame, settingRow } from "../../core/pieces";
 import { program } from "../../core/program";
 import { image } from "../../home/deviceTypes";
 import { openPinName } from "./actPinName";
@@ -92,25 +92,14 @@ function SettingRow({
   picture,
   label,
   onTap,
-  trailing = chevron(),
+  trailing,
 }: {
   picture: string;
   label: string;
   onTap: () => void;
   trailing?: ReactNode;
 }) {
-  return (
-    <button type="button" className="device-setting-row" onClick={onTap}>
-      <img src={image(picture)} alt="" />
-      <span className="device-setting-label">{label}</span>
-      {trailing}
-    </button>
-  );
-}
-
-/** The back arrow turned round: it points to the end edge in either writing direction. */
-function chevron() {
-  return <span className="device-setting-next device-setting-chevron">{backArrow()}</span>;
+  return settingRow({ picture: image(picture), label, onTap, trailing, className: "device-setting-row" });
 }
 
 /** Points to the end edge, so it turns round in right-to-left layouts. */
