@@ -44,6 +44,19 @@ export default tseslint.config(
     },
   },
   {
+    // The device pages stand below the tiles that open them: the tiles reach a page through the
+    // pages' own table, and the pages own the type table the tiles draw with.
+    files: ["src/devices/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: ["**/home/*"], message: "The device pages import nothing from the home tab." }],
+        },
+      ],
+    },
+  },
+  {
     files: [
       "sim/**/*.{js,mjs}",
       "e2e/**/*.{ts,mjs,js}",

@@ -5,7 +5,7 @@ import type { MydeviceList } from "../core/Model/MydeviceList";
 import { useDeviceRedraw } from "../core/deviceRedraw";
 import { currentPalette, paletteVars } from "../core/palette";
 import { useLongPress } from "../core/useLongPress";
-import { coolerIcon, tileCurtainIcon, TypeCode } from "./deviceTypes";
+import { coolerIcon, tileCurtainIcon, TypeCode } from "../devices/deviceTypes";
 import {
   lightSlot,
   OnItemClick,
@@ -15,7 +15,7 @@ import {
   TileIconView,
   type TileIcon,
 } from "./GridDevice";
-import type { DeviceTileProps } from "./tileProps";
+import type { DeviceTileProps } from "../devices/tileProps";
 import "./GridAllDevice.css";
 
 interface WideBody {

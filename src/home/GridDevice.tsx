@@ -5,21 +5,17 @@ import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
-import { actDimmer } from "../devices/page/actDimmer";
-import { actWaterCooler } from "../devices/page/actWaterCooler";
-import { acttermoostat } from "../devices/page/acttermoostat";
-import { actTouchKey } from "../devices/page/actTouchKey";
+import { devicePageOf } from "../devices/page/devicePages";
 import {
   channelOf,
   coolerIcon,
   isOn,
   lightIcon,
-  pageFor,
   portIcon,
   tileCurtainIcon,
   TypeCode,
-} from "./deviceTypes";
-import type { DeviceTileProps } from "./tileProps";
+} from "../devices/deviceTypes";
+import type { DeviceTileProps } from "../devices/tileProps";
 import "./GridDevice.css";
 
 /** One picture slot of a tile; no `src` marks a channel or port the record does not have. */
@@ -83,26 +79,11 @@ function compactRows(device: MydeviceList): TileIcon[][] {
   }
 }
 
-/**
- * Opens the page of a device's kind above the current screen, without waiting for it. The
- * water-cooler and dimmer tiles open theirs from here once they are built.
- */
+/** Opens the page of a device's kind above the current screen, without waiting for it. */
 export function OnItemClick({ device, index, callback }: DeviceTileProps): void {
   const props = { device, index, callback };
-  switch (pageFor(device.typeCode)) {
-    case "actTouchKey":
-      void Navigator.of().push(() => actTouchKey(props), { name: "actTouchKey" });
-      break;
-    case "acttermoostat":
-      void Navigator.of().push(() => acttermoostat(props), { name: "acttermoostat" });
-      break;
-    case "actDimmer":
-      void Navigator.of().push(() => actDimmer(props), { name: "actDimmer" });
-      break;
-    case "actWaterCooler":
-      void Navigator.of().push(() => actWaterCooler(props), { name: "actWaterCooler" });
-      break;
-  }
+  const { name, page } = devicePageOf(device.typeCode);
+  void Navigator.of().push(() => page(props), { name });
 }
 
 /** A long press on a device tile does nothing; `useLongPress` keeps it from ending as a tap. */

@@ -7,7 +7,7 @@ import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { openAddDevice } from "../setting/actAddDevice";
 import { showDialogArmSystem } from "../setting/dialogArmSystem";
-import { image } from "./deviceTypes";
+import { image } from "../devices/deviceTypes";
 import { GridDevice } from "./GridDevice";
 import { pushAllDevice } from "./actAllDevice";
 import { useWeather, WeatherNow, weatherTemperature } from "./WeatherController";

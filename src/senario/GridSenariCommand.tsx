@@ -3,7 +3,7 @@ import { Navigator, useRoute } from "../core/navigator";
 import { dialogFrame, formButton } from "../core/pieces";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
-import { image, TypeCode } from "../home/deviceTypes";
+import { image, TypeCode } from "../devices/deviceTypes";
 import { actAddCommand } from "./actAddCommand";
 import { CommandTile } from "./CommandTile";
 import type { model_senariCommand } from "./model_senariCommand";

@@ -3,7 +3,7 @@ import { useL10n, useRedraw } from "../core/MyApp";
 import { useRoute } from "../core/navigator";
 import { darkPageHeader, formButton } from "../core/pieces";
 import { program } from "../core/program";
-import { image, TypeCode } from "../home/deviceTypes";
+import { image, TypeCode } from "../devices/deviceTypes";
 import { CommandGrid, CommandTile } from "./CommandTile";
 import { loadcommand, type model_senariCommand } from "./model_senariCommand";
 

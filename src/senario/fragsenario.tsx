@@ -6,7 +6,7 @@ import { Navigator } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { program } from "../core/program";
 import { useLongPress } from "../core/useLongPress";
-import { image } from "../home/deviceTypes";
+import { image } from "../devices/deviceTypes";
 import { actAddSenario } from "./actAddSenario";
 import { actManageSenario } from "./actManageSenario";
 import type { ModelSenario } from "./ModelSenario";

@@ -1,7 +1,7 @@
 import type { MydeviceList } from "../core/Model/MydeviceList";
 import { pinIdOf } from "../core/net/deviceList";
 import { program } from "../core/program";
-import { splitChannel, TypeCode } from "../home/deviceTypes";
+import { splitChannel, TypeCode } from "../devices/deviceTypes";
 
 interface Fields {
   id: number;

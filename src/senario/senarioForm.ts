@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../core/l10n/AppLocalizations";
 import { pinIdOf } from "../core/net/deviceList";
 import { program } from "../core/program";
-import { splitChannel } from "../home/deviceTypes";
+import { splitChannel } from "../devices/deviceTypes";
 import type { ModelSenario } from "./ModelSenario";
 import { addCell, commandListText, type model_senariCommand } from "./model_senariCommand";
 import type { SenarioValues } from "./senarioRequests";

@@ -7,7 +7,7 @@ import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
 import { darkCard, darkPageHeader, formButton, nameDialogFrame, settingRow } from "../../core/pieces";
 import { program } from "../../core/program";
-import { image } from "../../home/deviceTypes";
+import { image } from "../deviceTypes";
 import { openPinName } from "./actPinName";
 import { detectProtocol } from "./dialogDetectProtocol";
 import { checkUpdate } from "./dialogUpdate";

@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
 import { useL10n } from "../../core/MyApp";
 import { useScreenClient } from "../../core/net/useScreenClient";
-import { image } from "../../home/deviceTypes";
-import type { DeviceTileProps } from "../../home/tileProps";
+import { image } from "../deviceTypes";
+import type { DeviceTileProps } from "../tileProps";
 import { CircularDial } from "../dial/CircularDial";
 import { levelOf, useHeldValue, ValueHolder } from "../dial/dialMath";
 import { sendRelayCommand } from "../relayCommand";
-import { useDevicePage } from "./actTouchKey";
+import { useDevicePage } from "./useDevicePage";
 import { dimmerLevel, dimmerPresets } from "./dimmer";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import { openDeviceSetting } from "./actDeviceSetting";

@@ -5,7 +5,7 @@ import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
 import { darkCard, darkInputDecoration, darkPageHeader, formButton } from "../../core/pieces";
-import { image } from "../../home/deviceTypes";
+import { image } from "../deviceTypes";
 import {
   irSetConfigCommand,
   irSetConfigParams,

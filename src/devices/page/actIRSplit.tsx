@@ -5,11 +5,11 @@ import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator } from "../../core/navigator";
 import { program } from "../../core/program";
-import { image } from "../../home/deviceTypes";
+import { image } from "../deviceTypes";
 import { positionOfTemperature, temperatureOf, ValueHolder } from "../dial/dialMath";
 import type { IRPortPageProps } from "./actIRTV";
 import { actIRSetting } from "./actIRSetting";
-import { useDevicePage } from "./actTouchKey";
+import { useDevicePage } from "./useDevicePage";
 import { Degrees, TemperatureDial } from "./acttermoostat";
 import { DarkDeviceHeader } from "./darkDeviceHeader";
 import {

@@ -1,9 +1,9 @@
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator } from "../../core/navigator";
 import { redGradient } from "../../core/pieces";
-import { image } from "../../home/deviceTypes";
-import type { DeviceTileProps } from "../../home/tileProps";
-import { useDevicePage } from "./actTouchKey";
+import { image } from "../deviceTypes";
+import type { DeviceTileProps } from "../tileProps";
+import { useDevicePage } from "./useDevicePage";
 import {
   arrowPad,
   bottomRow,

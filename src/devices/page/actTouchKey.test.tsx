@@ -7,7 +7,8 @@ import { MydeviceList } from "../../core/Model/MydeviceList";
 import type { FakeHttp } from "../../test/fakeHttp";
 import { endDevicePageTest, startDevicePageTest, type OpenerCallback } from "../../test/devicePage";
 import type { TransportRequest } from "../../platform/types";
-import { actTouchKey, useDevicePage, type DevicePageState } from "./actTouchKey";
+import { actTouchKey } from "./actTouchKey";
+import { useDevicePage, type DevicePageState } from "./useDevicePage";
 
 type Port = { PinMode?: number; name?: string; Power?: string };
 const raw = (id: string, code: string, p?: string, pp?: Port[]) => ({

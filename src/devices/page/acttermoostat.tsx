@@ -5,11 +5,11 @@ import type { ModelStrStatus } from "../../core/Model/ModelStrStatus";
 import { runDeviceCommand } from "../../core/net/master";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { program } from "../../core/program";
-import { image } from "../../home/deviceTypes";
-import type { DeviceTileProps } from "../../home/tileProps";
+import { image } from "../deviceTypes";
+import type { DeviceTileProps } from "../tileProps";
 import { CircularDial } from "../dial/CircularDial";
 import { positionOfTemperature, temperatureOf, useHeldValue, ValueHolder } from "../dial/dialMath";
-import { useDevicePage } from "./actTouchKey";
+import { useDevicePage } from "./useDevicePage";
 import {
   fanSegments,
   fanTaps,

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useL10n } from "../../core/MyApp";
 import { useRoute } from "../../core/navigator";
 import { backArrow } from "../../core/pieces";
-import { image } from "../../home/deviceTypes";
+import { image } from "../deviceTypes";
 import "./darkDeviceHeader.css";
 
 /**

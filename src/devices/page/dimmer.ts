@@ -1,5 +1,5 @@
 import type { MydeviceList } from "../../core/Model/MydeviceList";
-import { channelOf } from "../../home/deviceTypes";
+import { channelOf } from "../deviceTypes";
 
 /** The presets in layout order; the first and last carry the localized "Off" and "On". */
 export const dimmerPresets = [0, 25, 50, 75, 100] as const;
