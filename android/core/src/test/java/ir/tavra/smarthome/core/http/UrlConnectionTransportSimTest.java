@@ -1,5 +1,7 @@
 package ir.tavra.smarthome.core.http;
 
+import static ir.tavra.smarthome.core.SimHome.GENEROUS_MS;
+import static ir.tavra.smarthome.core.SimHome.property;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertThrows;
@@ -25,17 +27,6 @@ import org.junit.jupiter.params.provider.MethodSource;
  * does not (a chunked one). The bodies must come back byte for byte as the home wrote them.
  */
 class UrlConnectionTransportSimTest {
-    /** Far above any real delay on a busy machine: only the time-out test waits for less. */
-    private static final int GENEROUS_MS = 30_000;
-
-    private static String property(String name) {
-        String value = System.getProperty("tavra.sim." + name);
-        if (value == null || value.isEmpty()) {
-            throw new IllegalStateException("tavra.sim." + name + " is not set: run the JVM tests through scripts/java-test.mjs");
-        }
-        return value;
-    }
-
     private static String control(String path) {
         return "http://127.0.0.1:" + property("controlPort") + path;
     }
