@@ -2,7 +2,8 @@
 // Compiles the plain-Java cores of the app's Android plugins and runs their JUnit tests on the JVM,
 // with Debian's JDK and JUnit (packages openjdk-17-jdk-headless and junit5). No Gradle and no Android
 // SDK: the cores have no Android import, which is what lets them build here at all. The proxied-HTTP
-// test talks to the simulated home's SOCKS5 proxy and its fake AI service over TLS, started here on
+// test talks to the simulated home's SOCKS5 proxy and its fake AI service over TLS, the app's own
+// HTTP test to the simulated home itself (its server, a master, the weather), all started here on
 // loopback, with a small control endpoint beside them.
 //   node scripts/java-test.mjs
 import { spawn, spawnSync } from "node:child_process";
@@ -12,7 +13,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aiHost, startAiFake } from "../sim/aiFake.mjs";
+import { startHome } from "../sim/index.mjs";
 import { startSocks5 } from "../sim/socks5.mjs";
+import { resetHome } from "../sim/testing.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const core = join(root, "android", "core");
@@ -81,12 +84,34 @@ function compile() {
 }
 
 /**
- * The proxy and the fake, with an account and a key made for this run, and the control endpoint:
- * POST /reset, POST /script (a JSON list of scripted answers), GET /negotiations, GET /requests.
+ * A chunked answer whose chunks split a Persian letter between them, so that only the whole body
+ * reads as the text it is.
+ * @param {import("node:http").ServerResponse} res
+ */
+function chunkedAnswer(res) {
+  const name = Buffer.from("سالن", "utf8");
+  res.writeHead(200, { "Content-Type": "application/json" });
+  for (const chunk of [
+    Buffer.from('{"t":21.0,"n":"'),
+    name.subarray(0, 3),
+    name.subarray(3),
+    Buffer.from('"}\r\n'),
+  ]) {
+    res.write(chunk);
+  }
+  res.end();
+}
+
+/**
+ * The proxy and the fake, with an account and a key made for this run, the home, and the control
+ * endpoint: POST /reset, POST /script (a JSON list of scripted answers), GET /negotiations,
+ * GET /requests for the proxy and the fake; POST /home/reset, POST /home/fault (one fault, its path
+ * a string), GET /home/requests for the home; GET /cases/chunked, an answer the home does not give.
  */
 async function startSimulatedHome() {
   const apiKey = `AIzaJvm${Math.random().toString(36).slice(2)}`;
   const account = { username: "tavra", password: `jvm-${Math.random().toString(36).slice(2)}` };
+  const home = await startHome();
   const fake = await startAiFake({ apiKey });
   const proxy = await startSocks5({
     ...account,
@@ -115,6 +140,15 @@ async function startSimulatedHome() {
       }
       if (req.method === "GET" && req.url === "/negotiations") return send(proxy.negotiations);
       if (req.method === "GET" && req.url === "/requests") return send(fake.requests);
+      if (req.method === "POST" && req.url === "/home/reset") {
+        resetHome(home);
+        return send({});
+      }
+      if (req.method === "POST" && req.url === "/home/fault") {
+        return send({ id: home.faults.add(JSON.parse(Buffer.concat(chunks).toString("utf8"))) });
+      }
+      if (req.method === "GET" && req.url === "/home/requests") return send(home.requests);
+      if (req.method === "GET" && req.url === "/cases/chunked") return chunkedAnswer(res);
       res.writeHead(404);
       res.end();
     });
@@ -122,6 +156,8 @@ async function startSimulatedHome() {
   await new Promise((resolve) => control.listen(0, "127.0.0.1", () => resolve(undefined)));
   const address = control.address();
   if (address === null || typeof address === "string") throw new Error("control: no TCP address");
+  const claimedMaster = Object.values(home.homes).find((master) => master.claimed);
+  if (!claimedMaster) throw new Error("the home has no master that belongs to an account");
   return {
     properties: {
       proxyPort: String(proxy.port),
@@ -131,10 +167,16 @@ async function startSimulatedHome() {
       otherHost,
       controlPort: String(address.port),
       ca: fake.ca,
+      serverUrl: home.urls.server,
+      masterUrl: home.urls.master,
+      weatherUrl: home.settings.weatherBaseUrl,
+      login: `${home.demo.phone}@${home.settings.accountDomain}`,
+      loginPassword: home.demo.password,
+      claimedMaster: claimedMaster.name,
     },
     async close() {
       await new Promise((resolve) => control.close(() => resolve(undefined)));
-      await Promise.all([proxy.close(), fake.close()]);
+      await Promise.all([proxy.close(), fake.close(), home.close()]);
     },
   };
 }

@@ -1,27 +1,28 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient, HttpFailure } from "../core/net/HttpClient";
+import { claimDevice, isAlreadyClaimed } from "../core/net/server";
 import { applySettings, defaultSettings } from "../core/settings";
 import { createFakePlatform } from "../test/fakePlatform";
 import { createAndroidHttp } from "./androidHttp";
+import { TavraHttp, type TavraHttpPlugin } from "./androidPlugins";
 import { setPlatform } from "./index";
 import { TransportError, type TransportRequest } from "./types";
 
-vi.mock("@capacitor/core", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@capacitor/core")>()),
-  CapacitorHttp: { request: vi.fn() },
+vi.mock("./androidPlugins", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./androidPlugins")>()),
+  TavraHttp: { send: vi.fn() },
 }));
 
-const request = vi.mocked(CapacitorHttp.request);
+const send = vi.mocked(TavraHttp.send);
 
-/** What CapacitorHttp was asked, call by call. */
-const asked = (): HttpOptions[] => request.mock.calls.map(([options]) => options);
+type PluginOptions = Parameters<TavraHttpPlugin["send"]>[0];
 
-function answer(response: Partial<HttpResponse>): void {
-  request.mockResolvedValue({ status: 200, headers: {}, url: "", data: "", ...response });
+/** What the plugin was asked, call by call. */
+const asked = (): PluginOptions[] => send.mock.calls.map(([options]) => options);
+
+function answer(status: number, body: string, headers: Record<string, string> = {}): void {
+  send.mockResolvedValue({ status, headers, body });
 }
-
-const base64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
 
 const post: TransportRequest = {
   method: "POST",
@@ -33,68 +34,61 @@ const post: TransportRequest = {
 };
 
 beforeEach(() => {
-  request.mockReset();
-  answer({ data: "" });
+  send.mockReset();
+  answer(200, "");
 });
 afterEach(() => applySettings({ ...defaultSettings }));
 
 describe("the Android HTTP transport", () => {
-  it("hands CapacitorHttp the URL, headers, body and both time-outs as the app made them", async () => {
+  it("hands the plugin the URL, headers, body and both time-outs as the app made them", async () => {
     await createAndroidHttp().send(post);
     expect(asked()).toEqual([
       {
-        url: post.url,
         method: "POST",
+        url: post.url,
         headers: { "content-Type": "application/json", Accept: "application/json" },
-        data: '{"a":"b"}',
-        connectTimeout: 7000,
-        readTimeout: 15000,
-        disableRedirects: true,
-        responseType: "arraybuffer",
+        body: '{"a":"b"}',
+        connectTimeoutMs: 7000,
+        receiveTimeoutMs: 15000,
       },
     ]);
   });
 
-  it("gives a body without a content type the one fetch would, and a GET neither", async () => {
+  it("sends no body where the request has none, and an empty one where it is empty", async () => {
     const http = createAndroidHttp();
-    await http.send({ ...post, headers: {} });
     await http.send({ ...post, method: "GET", headers: {}, body: undefined });
-    expect(asked().map((o) => o.headers)).toEqual([{ "Content-Type": "text/plain;charset=UTF-8" }, {}]);
-    expect(asked()[1]).not.toHaveProperty("data");
+    await http.send({ ...post, headers: {}, body: "" });
+    expect(asked()[0]).not.toHaveProperty("body");
+    expect(asked()[1]).toMatchObject({ headers: {}, body: "" });
   });
 
   it.each([
-    ["text as base64, bytes kept", 200, "text/html", base64("\uFEFFok\r\nسلام\r\n"), "\uFEFFok\r\nسلام\r\n"],
-    [
-      "base64 broken into lines",
-      200,
-      "text/plain",
-      base64("x".repeat(100)).replace(/(.{76})/g, "$1\n"),
-      "x".repeat(100),
-    ],
-    ["an empty body", 200, "text/plain", "", ""],
-    [
-      "JSON the native side parsed",
-      200,
-      "application/json; charset=utf-8",
-      [{ i: "12,Lamp,1,ip", t: 21.5 }],
-      '[{"i":"12,Lamp,1,ip","t":21.5}]',
-    ],
-    ["JSON that would not parse", 200, "application/json", "{not json", "{not json"],
-    ["an error status's text", 409, "text/plain", "already claimed", "already claimed"],
-    ["a redirect, as it came", 302, "text/html", "", ""],
-  ])("reads the body: %s", async (_label, status, type, data, body) => {
-    answer({ status, headers: { "Content-Type": type }, data });
+    ["a fraction", 1500.2, 1501],
+    ["zero, which is no time at all", 0, 1],
+    ["no limit", Infinity, 0],
+  ])("gives the plugin whole milliseconds for %s", async (_label, ms, sent) => {
+    await createAndroidHttp().send({ ...post, connectTimeoutMs: ms, receiveTimeoutMs: ms });
+    expect(asked()[0]).toMatchObject({ connectTimeoutMs: sent, receiveTimeoutMs: sent });
+  });
+
+  it.each([
+    ["the quoted CLAIMED of an error status", 400, '"CLAIMED"'],
+    ["a number's spelling", 200, '{"current_weather":{"temperature":21.0}}'],
+    ["CR LF lines and a final newline", 500, "first line\r\nsecond line\r\n"],
+    ["a byte order mark", 200, "\uFEFFok"],
+    ["a redirect, as it came", 302, ""],
+  ])("hands back the answer untouched: %s", async (_label, status, body) => {
+    answer(status, body, { "Content-Type": "application/json" });
     expect(await createAndroidHttp().send(post)).toEqual({ status, body });
   });
 
   it.each([
-    ["SocketTimeoutException", "timeout"],
-    ["ConnectException", "network"],
-    ["UnknownHostException", "network"],
+    ["timeout", "timeout"],
+    ["network", "network"],
+    ["UNIMPLEMENTED", "network"],
     [undefined, "network"],
-  ])("fails a %s as a %s error that quotes nothing of the request", async (code, kind) => {
-    request.mockRejectedValue(Object.assign(new Error(`failed to connect to ${post.url}`), { code }));
+  ])("fails a %s rejection as a %s error that quotes nothing of the request", async (code, kind) => {
+    send.mockRejectedValue(Object.assign(new Error(`failed to connect to ${post.url}`), { code }));
     const error = await createAndroidHttp()
       .send(post)
       .catch((e: unknown) => e);
@@ -103,6 +97,29 @@ describe("the Android HTTP transport", () => {
     expect((error as Error).message).toBe(
       kind === "timeout" ? "POST request timed out" : "POST request failed",
     );
+  });
+
+  it.each([
+    ["nothing", undefined],
+    ["no status", { headers: {}, body: "" }],
+    ["a status that is no whole number", { status: 200.5, headers: {}, body: "" }],
+    ["a body that is no text", { status: 200, headers: {}, body: 5 }],
+  ])("fails an answer with %s as a network error", async (_label, reply) => {
+    send.mockResolvedValue(reply as never);
+    await expect(createAndroidHttp().send(post)).rejects.toEqual(
+      new TransportError("network", "POST request failed"),
+    );
+  });
+
+  it("lets the claim tell an owned master by the server's quoted CLAIMED", async () => {
+    applySettings({ ...defaultSettings, apiBaseUrl: "https://iot.example/" });
+    setPlatform({ ...createFakePlatform(), http: createAndroidHttp() });
+    answer(400, '"CLAIMED"', { "Content-Type": "application/json" });
+
+    const failure = await claimDevice(new HttpClient(), "Master-A-0001", "key").catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(isAlreadyClaimed((failure as HttpFailure).body)).toBe(true);
   });
 
   it("carries the bearer token to the server only, and fails statuses outside 200-299", async () => {
@@ -118,7 +135,7 @@ describe("the Android HTTP transport", () => {
       { "content-Type": "application/json" },
     ]);
 
-    answer({ status: 302, headers: { Location: "https://elsewhere.example/" }, data: "" });
+    answer(302, "", { Location: "https://elsewhere.example/" });
     await expect(client.get("http://192.168.1.166/DeviceList1")).rejects.toEqual(
       new HttpFailure("status", 302),
     );

@@ -59,10 +59,29 @@ export interface TavraProxiedHttpPlugin {
   }): Promise<{ status: number; headers: Record<string, string>; body: string }>;
 }
 
+export interface TavraHttpPlugin {
+  /**
+   * Resolves with the answer as it came, whatever its status; header names as the peer spelled
+   * them. Codes: "timeout", "network".
+   */
+  send(options: {
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+    /** Absent when the request has none. */
+    body?: string;
+    /** Whole milliseconds; 0 for no limit. */
+    connectTimeoutMs: number;
+    /** For each wait for data; whole milliseconds, 0 for no limit. */
+    receiveTimeoutMs: number;
+  }): Promise<{ status: number; headers: Record<string, string>; body: string }>;
+}
+
 export const TavraNetwork = registerPlugin<TavraNetworkPlugin>("TavraNetwork");
 export const TavraWifi = registerPlugin<TavraWifiPlugin>("TavraWifi");
 export const TavraSms = registerPlugin<TavraSmsPlugin>("TavraSms");
 export const TavraProxiedHttp = registerPlugin<TavraProxiedHttpPlugin>("TavraProxiedHttp");
+export const TavraHttp = registerPlugin<TavraHttpPlugin>("TavraHttp");
 
 /** The code of a plugin's rejection, or "" when it has none. */
 export function codeOf(error: unknown): string {

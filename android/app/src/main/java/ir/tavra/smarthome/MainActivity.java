@@ -2,6 +2,7 @@ package ir.tavra.smarthome;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import ir.tavra.smarthome.plugins.HttpPlugin;
 import ir.tavra.smarthome.plugins.NetworkInterfacesPlugin;
 import ir.tavra.smarthome.plugins.ProxiedHttpPlugin;
 import ir.tavra.smarthome.plugins.SmsPlugin;
@@ -17,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(WifiPlugin.class);
         registerPlugin(SmsPlugin.class);
         registerPlugin(ProxiedHttpPlugin.class);
+        registerPlugin(HttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -22,6 +22,8 @@ public final class HttpExchange {
     private static final Charset ASCII = Charset.forName("US-ASCII");
     /** Status line and headers together; a longer head is no answer we can use. */
     static final int MAX_HEAD_BYTES = 64 * 1024;
+    /** One chunk's size line, extensions and all; the data's length is bounded with the body's. */
+    static final int MAX_CHUNK_LINE_BYTES = 4 * 1024;
     /** Far above any answer of the AI service, low enough that a runaway body cannot exhaust memory. */
     static final int MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -121,7 +123,7 @@ public final class HttpExchange {
     private static byte[] readChunked(HeadReader reader) throws IOException, ProxiedFailure {
         ByteArrayOutputStream out = new ByteArrayOutputStream();
         for (;;) {
-            String line = reader.line();
+            String line = reader.chunkLine();
             int semicolon = line.indexOf(';');
             String size = (semicolon >= 0 ? line.substring(0, semicolon) : line).trim();
             if (size.isEmpty() || size.length() > 8) throw protocol("a chunk size is not a number");
@@ -133,12 +135,12 @@ public final class HttpExchange {
             }
             if (n < 0 || out.size() + (long) n > MAX_BODY_BYTES) throw protocol("the answer is too large");
             if (n == 0) {
-                reader.headers(); // trailers, unused
+                reader.trailers(); // unused
                 return out.toByteArray();
             }
             byte[] chunk = reader.exactly(n);
             out.write(chunk, 0, chunk.length);
-            if (!reader.line().isEmpty()) throw protocol("a chunk does not end where its size says");
+            if (!reader.chunkLine().isEmpty()) throw protocol("a chunk does not end where its size says");
         }
     }
 
@@ -230,13 +232,32 @@ public final class HttpExchange {
             return buffer[position++] & 0xff;
         }
 
-        /** One line without its CRLF (a bare LF is taken too). */
+        /** One line of the head without its CRLF (a bare LF is taken too), counted against the head's bound. */
         String line() throws IOException, ProxiedFailure {
+            return line(true);
+        }
+
+        /**
+         * A chunk's size line, or the line end after its data: bounded one by one, and no part of the
+         * head, however many chunks there are.
+         */
+        String chunkLine() throws IOException, ProxiedFailure {
+            return line(false);
+        }
+
+        /** The header lines after the last chunk, with a head's bound of their own. */
+        Map<String, String> trailers() throws IOException, ProxiedFailure {
+            headBytes = 0;
+            return headers();
+        }
+
+        private String line(boolean ofHead) throws IOException, ProxiedFailure {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
-            for (;;) {
+            for (int lineBytes = 1; ; lineBytes++) {
                 int b = next();
                 if (b < 0) throw protocol("the connection closed in the middle of the answer");
-                if (++headBytes > MAX_HEAD_BYTES) throw protocol("the answer's head is too large");
+                if (ofHead && ++headBytes > MAX_HEAD_BYTES) throw protocol("the answer's head is too large");
+                if (!ofHead && lineBytes > MAX_CHUNK_LINE_BYTES) throw protocol("a chunk size line is too long");
                 if (b == '\n') break;
                 out.write(b);
             }

@@ -131,6 +131,22 @@ class HttpExchangeTest {
     }
 
     @Test
+    void readsManySmallChunksWhoseSizeLinesTogetherOutgrowTheHeadsBound() throws Exception {
+        // 14,000 chunks of one byte: their size lines and line ends add up to more than the head may hold.
+        StringBuilder wire = new StringBuilder("HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n");
+        StringBuilder body = new StringBuilder();
+        for (int i = 0; i < 14_000; i++) {
+            char c = (char) ('a' + i % 26);
+            wire.append("1\r\n").append(c).append("\r\n");
+            body.append(c);
+        }
+        wire.append("0\r\n\r\n");
+        ProxiedResponse response = read(ascii(wire.toString()), "GET");
+        assertEquals(200, response.status);
+        assertEquals(body.toString(), response.body);
+    }
+
+    @Test
     void givesHeaderNamesInLowerCaseWithRepeatsJoined() throws Exception {
         ProxiedResponse response = read(ascii("HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nVary: Origin\r\nvary: X-Origin\r\nContent-Length: 0\r\n\r\n"), "GET");
         Map<String, String> expected = new LinkedHashMap<>();
@@ -145,6 +161,9 @@ class HttpExchangeTest {
         java.util.Arrays.fill(hugeHead, (byte) 'a');
         byte[] start = ascii("HTTP/1.1 200 OK\r\nX: ");
         System.arraycopy(start, 0, hugeHead, 0, start.length);
+        String chunked = "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n";
+        String longExtension = "a".repeat(HttpExchange.MAX_CHUNK_LINE_BYTES);
+        String longTrailer = "a".repeat(HttpExchange.MAX_HEAD_BYTES);
         return Stream.of(
             Arguments.of("not HTTP", ascii("SSH-2.0-OpenSSH\r\n\r\n")),
             Arguments.of("a body cut short", ascii("HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nshort")),
@@ -152,6 +171,8 @@ class HttpExchangeTest {
             Arguments.of("a chunk size that is no number", ascii("HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n")),
             Arguments.of("a chunk longer than its size", ascii("HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nabc\r\n0\r\n\r\n")),
             Arguments.of("a head without end", hugeHead),
+            Arguments.of("a chunk size line too long", ascii(chunked + "1;x=" + longExtension + "\r\nb\r\n0\r\n\r\n")),
+            Arguments.of("trailers too long", ascii(chunked + "1\r\nb\r\n0\r\nX: " + longTrailer + "\r\n\r\n")),
             Arguments.of("a coding we do not read", ascii("HTTP/1.1 200 OK\r\nContent-Encoding: br\r\nContent-Length: 1\r\n\r\nx")),
             Arguments.of("a switch of protocol", ascii("HTTP/1.1 101 Switching Protocols\r\n\r\n")),
             Arguments.of("nothing at all", new byte[0])

@@ -1,5 +1,7 @@
 package ir.tavra.smarthome.core.proxied;
 
+import static ir.tavra.smarthome.core.SimHome.GENEROUS_MS;
+import static ir.tavra.smarthome.core.SimHome.property;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTrue;
@@ -31,17 +33,6 @@ import org.junit.jupiter.api.Test;
  * fake's answers and shows what the proxy was asked.
  */
 class ProxiedHttpSimTest {
-    /** Far above any real delay on a busy machine: only the time-out test waits for less. */
-    private static final int GENEROUS_MS = 30_000;
-
-    private static String property(String name) {
-        String value = System.getProperty("tavra.sim." + name);
-        if (value == null || value.isEmpty()) {
-            throw new IllegalStateException("tavra.sim." + name + " is not set: run the JVM tests through scripts/java-test.mjs");
-        }
-        return value;
-    }
-
     private static final String AI_HOST = "generativelanguage.googleapis.com";
 
     private String apiKey;
