@@ -140,6 +140,34 @@ test.describe("sign-up", () => {
     expect(home.accounts.byPhone(newPhone)).toBeUndefined();
   });
 
+  test("a number and a code pasted with the words around them keep every digit", async ({ page, home }) => {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    /** A real paste: the text on the clipboard, then the paste key in the field. */
+    const paste = async (label: string, text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await field(page, label).focus();
+      await page.keyboard.press("ControlOrMeta+V");
+    };
+    await openLogin(page);
+    await page.getByRole("button", { name: "Sign up in Tavra", exact: true }).click();
+    await paste("Mobile number", ` ${newPhone}`);
+    await expect(field(page, "Mobile number")).toHaveValue(newPhone);
+    await step(page).getByRole("checkbox").check();
+    await step(page).getByRole("button", { name: "Get verification code" }).click();
+    const code = await codeSentTo(home, newPhone);
+    await fillSignup(page, "", "abcde");
+    await paste("Activation code", `Code: ${code}`);
+    await expect(field(page, "Activation code")).toHaveValue(code);
+    await step(page).getByRole("button", { name: "Sign up in Tavra" }).click();
+    await expect(step(page).getByRole("heading", { name: l10n.en.registrationCompleted })).toBeVisible();
+    const registration = home.requests.find((r) => r.path === "/scripts/checkphonecode.php");
+    expect(registration?.queryPairs.slice(0, 3)).toEqual([
+      ["phone", newPhone],
+      ["SecreteKey", expect.any(String)],
+      ["code", code],
+    ]);
+  });
+
   test("a known number is told so, and its password stays", async ({ page, home }) => {
     await openLogin(page);
     await firstStep(page, "Sign up in Tavra", home.demo.phone);

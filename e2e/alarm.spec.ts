@@ -150,6 +150,27 @@ test.describe("the alarm panel", () => {
     expect(home.phone.sms.inbox).toEqual([]);
   });
 
+  test("a number and PIN typed in Persian digits reach the panel in 0–9", async ({ page, home }) => {
+    const visit = { language: "fa" } as const;
+    await openHomeTab(page, visit);
+    await openAlarmSettings(page, visit);
+    await armPage(page).getByLabel(texts.fa.number).pressSequentially("۰۹۱۲۱۱۱۲۲۳۳");
+    await armPage(page).getByLabel(texts.fa.pin).pressSequentially("۱۳۵۷");
+    await expect(armPage(page).getByLabel(texts.fa.number)).toHaveValue("09121112233");
+    await shot(page, "alarm-settings-persian-digits-fa");
+    await armPage(page).getByRole("button", { name: texts.fa.save }).click();
+    await expect(armPage(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("tavra.s:ArmPhoneNum"))).toBe("09121112233");
+
+    await page.getByRole("tab").first().click();
+    await alarmButton(page, texts.fa.firstButton).click();
+    await dialog(page).getByRole("button", { name: texts.fa.yes }).click();
+    await expect(snackbar(page)).toHaveText(texts.fa.sent);
+    await expect.poll(() => home.phone.sms.inbox.length).toBe(1);
+    expect(home.phone.sms.inbox.map(({ to, text }) => [to, text])).toEqual([["09121112233", "arm1357"]]);
+    expect(smsRequests(home).map((r) => r.body)).toEqual(['{"to":"09121112233","text":"arm1357"}']);
+  });
+
   test("the settings refuse an empty field, and the fields stop at 12 and 6 characters", async ({ page }) => {
     await openHomeTab(page);
     await openAlarmSettings(page);

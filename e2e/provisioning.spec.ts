@@ -187,6 +187,36 @@ test.describe("a new device", () => {
     await expect(tiles(page)).toHaveCount(5);
   });
 
+  test("a network name is measured in bytes: 59 bytes of Persian fail without a join, 32 bytes join", async ({
+    page,
+    home,
+  }) => {
+    // "ب" takes two bytes of UTF-8: 32 characters that make 59 bytes, and 21 that make 32.
+    const tooLong = "tavra".padEnd(32, "ب");
+    const atTheLimit = "tavra_G1_x".padEnd(21, "ب");
+    home.phone.wifi.script([
+      {
+        accessPoints: [
+          { ssid: tooLong, level: -40 },
+          { ssid: atTheLimit, level: -50 },
+        ],
+      },
+    ]);
+    await openScan(page);
+    await expect(tiles(page)).toHaveCount(2);
+    home.clearRequests();
+    await tile(page, tooLong).click();
+    await expect
+      .poll(() => plainBar(page).evaluate((bar) => bar.textContent), { timeout: 20_000 })
+      .toBe(joinFailed);
+    await expect(form(page)).toHaveCount(0);
+    expect(home.phone.wifi.joins).toEqual([]);
+    expect(phoneRequests(home)).toEqual([]);
+
+    await joinAndOpenForm(page, atTheLimit);
+    expect(home.phone.wifi.joins.map((j) => j.ssid)).toEqual([atTheLimit]);
+  });
+
   test("a scan that cannot start names the reason; a refresh replaces the list as a whole", async ({
     page,
     home,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { digitsOnly } from "./digits";
+import { digitsOnly, fieldText, latinDigits } from "./digits";
 
 describe("digitsOnly", () => {
   it.each([
@@ -17,5 +17,28 @@ describe("digitsOnly", () => {
     ["direction marks a pasted number carries", "\u200e0912\u200f", "0912"],
   ])("%s", (_what, text, digits) => {
     expect(digitsOnly(text)).toBe(digits);
+  });
+});
+
+describe("latinDigits", () => {
+  it.each([
+    ["Persian and Arabic-Indic digits", "۰۹۱۲٣٤56", "09123456"],
+    ["everything else, as it was", "+98 (۹۱۲) abc ش", "+98 (912) abc ش"],
+    ["the signs next to the digit ranges", "\u066a\u066b\u06ef\u06fa", "\u066a\u066b\u06ef\u06fa"],
+    ["characters outside the basic plane", "😀۱", "😀1"],
+  ])("writes %s", (_what, text, written) => {
+    expect(latinDigits(text)).toBe(written);
+  });
+});
+
+describe("fieldText", () => {
+  it.each([
+    ["a text within the limit of six", "۱۲۳", "", "123"],
+    ["a paste read before it is cut", "Code: ۱۲۳۴۵۶۷", "", "123456"],
+    ["a paste that overflows what is there", "12345678", "12", "123456"],
+    ["a key pressed in a full field", "1239456", "123456", "123456"],
+    ["a longer text that did not grow, whole", "0987654321", "09876543210", "0987654321"],
+  ])("keeps %s", (_what, typed, previous, kept) => {
+    expect(fieldText(typed, previous, 6, digitsOnly)).toBe(kept);
   });
 });

@@ -100,7 +100,8 @@ describe("the alarm settings", () => {
     ["a number of 13 digits", "SIM card number", "0912123456789", "091212345678"],
     ["a PIN of 7 digits", "PIN code", "1234567", "123456"],
     ["letters and signs, which only the length limits", "SIM card number", "+98 (912) abc", "+98 (912) ab"],
-    ["Persian digits", "PIN code", "۱۲۳۴", "۱۲۳۴"],
+    ["Persian digits, as 0–9", "PIN code", "۱۲۳۴", "1234"],
+    ["Arabic-Indic digits among other characters, as 0–9", "SIM card number", "+٩٨ (٩١٢) x", "+98 (912) x"],
   ])("takes %s as far as the field's length", (_, label, typed, kept) => {
     start();
     act(() => openArmSystem());

@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import { fieldText, latinDigits } from "../core/digits";
 import { useL10n } from "../core/MyApp";
 import { messageSnackBar } from "../core/messageSnackBar";
 import { Navigator, useRoute } from "../core/navigator";
@@ -19,15 +20,6 @@ export function actArmSystem() {
 /** Opens the alarm settings above the current screen; nothing is done when they close. */
 export function openArmSystem(): void {
   void Navigator.of().push(() => actArmSystem(), { name: "actArmSystem" });
-}
-
-/**
- * The first `max` characters of a typed text. The browser's own limit stops typing; this one also
- * holds for a paste or a value set by script. Nothing else is filtered: the panel is the judge.
- */
-export function limited(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length <= max ? text : chars.slice(0, max).join("");
 }
 
 function kindOf(error: unknown): string {
@@ -115,7 +107,9 @@ function ArmRow({
           maxLength={max}
           autoComplete={type === "password" ? "new-password" : "off"}
           value={value}
-          onChange={(e) => onChange(limited(e.target.value, max))}
+          // The panel reads 0–9 only, so the digits of a Persian or Arabic keyboard are written as
+          // such; nothing else is filtered, the panel is the judge.
+          onChange={(e) => onChange(fieldText(e.target.value, value, max, latinDigits))}
         />
       </>
     ),

@@ -110,17 +110,25 @@ describe("joinDeviceAccessPoint", () => {
     expect(fake.wifi.joins).toEqual([expectedOptions]);
   });
 
+  // The limit is 32 bytes of UTF-8: "ب" takes 2, "😀" 4, "tavra" 5.
   it.each([
-    ["empty", ""],
-    ["33 characters long", "tavra".padEnd(33, "x")],
-    ["33 Persian characters long", "tavra".padEnd(33, "ب")],
-  ])("fails an SSID that is %s before the phone is asked anything", async (_, ssid) => {
-    expect(await joinDeviceAccessPoint(ssid)).toBe(false);
-    expect(fake.wifi.calls).toEqual([]);
-  });
-
-  it("joins an SSID of 32 characters", async () => {
-    expect(await joinDeviceAccessPoint("tavra".padEnd(32, "ب"))).toBe(true);
+    ["nothing", 0, "", false],
+    ["ASCII at the limit", 32, "tavra".padEnd(32, "x"), true],
+    ["ASCII one past it", 33, "tavra".padEnd(33, "x"), false],
+    ["Persian at the limit", 32, "ت".repeat(16), true],
+    ["Persian one letter past it", 34, "ت".repeat(17), false],
+    ["ASCII and Persian at the limit", 32, "tavra_".padEnd(19, "ب"), true],
+    ["ASCII and Persian one byte past it", 33, "tavra".padEnd(19, "ب"), false],
+    ["ASCII and Persian one byte short of it", 31, "tavra".padEnd(18, "ب"), true],
+    ["32 characters, of which 27 Persian", 59, "tavra".padEnd(32, "ب"), false],
+    ["emoji at the limit", 32, "😀".repeat(8), true],
+    ["emoji one byte past it", 33, `t${"😀".repeat(8)}`, false],
+    ["ASCII and emoji two bytes past it", 34, `tavra${"😀".repeat(7)}x`, false],
+  ])("an SSID of %s, %i bytes, is joined: %s", async (_, bytes, ssid, joined) => {
+    expect(new TextEncoder().encode(ssid).length).toBe(bytes);
+    expect(await joinDeviceAccessPoint(ssid)).toBe(joined);
+    // A name no network can have fails before the phone is asked anything.
+    expect(fake.wifi.calls).toEqual(joined ? ["isEnabled", "join"] : []);
   });
 
   it.each<[string, (f: FakePlatform) => void]>([

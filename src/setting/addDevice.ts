@@ -55,8 +55,8 @@ export function deviceAccessPoints(found: readonly AccessPoint[]): AccessPoint[]
     .sort((a, b) => b.level - a.level);
 }
 
-/** The longest SSID a network can have. */
-const maxSsidLength = 32;
+/** The longest SSID a network can have, in bytes: Wi-Fi carries the name as up to 32 bytes of UTF-8. */
+const maxSsidBytes = 32;
 
 /**
  * Joins a device's own access point, for this time only, with the password every device uses. An
@@ -64,8 +64,9 @@ const maxSsidLength = 32;
  * fails to, gives false.
  */
 export async function joinDeviceAccessPoint(ssid: string): Promise<boolean> {
-  const length = [...ssid].length;
-  if (length === 0 || length > maxSsidLength) return false;
+  // Counted as the phone will send it: a Persian letter takes two bytes, an emoji four.
+  const bytes = new TextEncoder().encode(ssid).length;
+  if (bytes === 0 || bytes > maxSsidBytes) return false;
   try {
     const wifi = platform.wifi;
     if (!(await wifi.isEnabled())) await wifi.enable();

@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from "react";
+import { fieldText } from "../digits";
 import { useL10n } from "../MyApp";
 import { useRoute } from "../navigator";
 import { darkCard, darkPageHeader, formButton } from "../pieces";
-import { limited } from "./accountStepFrame";
 import { EyeIcon } from "./EyeIcon";
 import "./accountForm.css";
 
@@ -62,7 +62,7 @@ export function FormRow({
             maxLength={20}
             dir={secret ? "ltr" : undefined}
             autoComplete={secret ? "off" : undefined}
-            onChange={(event) => onText(limited(event.target.value, value, 20))}
+            onChange={(event) => onText(fieldText(event.target.value, value, 20))}
           />
           {secret ? (
             <button

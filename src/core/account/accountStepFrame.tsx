@@ -1,4 +1,5 @@
 import { type InputHTMLAttributes, type ReactNode } from "react";
+import { fieldText } from "../digits";
 import { darkInputDecoration, redGradient } from "../pieces";
 import { EyeIcon } from "./EyeIcon";
 import "./accountStepFrame.css";
@@ -64,14 +65,6 @@ export function primaryButton({
   );
 }
 
-/**
- * The next text of a field that takes at most `max` characters. A longer text is refused only when
- * it grew: a phone number that the page itself lengthened by its leading "0" can still be edited.
- */
-export function limited(next: string, previous: string, max: number): string {
-  return next.length > max && next.length > previous.length ? previous : next;
-}
-
 /** A dark text field of a step page, at most `max` characters, no counter. */
 export function stepField({
   label,
@@ -85,7 +78,7 @@ export function stepField({
   value: string;
   max: number;
   onText: (text: string) => void;
-  /** Reads the typed text through this (digits-only fields). */
+  /** Reads the typed text through this (digits-only fields), before it is cut to `max`. */
   digits?: (text: string) => string;
 } & Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "onChange" | "maxLength">) {
   return darkInputDecoration({
@@ -93,11 +86,9 @@ export function stepField({
     type: "text",
     ...input,
     value,
-    maxLength: max,
-    onChange: (event) => {
-      const typed = digits ? digits(event.target.value) : event.target.value;
-      onText(limited(typed, value, max));
-    },
+    // The browser's limit would cut a paste before its digits are read.
+    maxLength: digits ? undefined : max,
+    onChange: (event) => onText(fieldText(event.target.value, value, max, digits)),
   });
 }
 

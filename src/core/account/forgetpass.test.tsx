@@ -94,9 +94,10 @@ describe("the second reset page", () => {
     expect(document.querySelector(".account-step-picture")?.getAttribute("src")).toBe(
       "assets/images/page2signup.svg",
     );
+    // The code's limit is the page's own, applied once its digits are read.
     expect(
       [field("Activation code"), field("Password"), field("Repeat password")].map((f) => f.maxLength),
-    ).toEqual([6, 11, 11]);
+    ).toEqual([-1, 11, 11]);
     expect(field("Password").type).toBe("password");
     fireEvent.click(screen.getByRole("button", { name: "Repeat password" }));
     expect([field("Password").type, field("Repeat password").type]).toEqual(["password", "text"]);

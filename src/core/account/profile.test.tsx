@@ -165,7 +165,7 @@ describe("the user info page", () => {
     expect([field("Name").value, field("Surname").value]).toEqual(["علی", "رضایی"]);
     expect(field("Name").maxLength).toBe(20);
     type("Name", "a".repeat(21));
-    expect(field("Name").value).toBe("علی");
+    expect(field("Name").value).toBe("a".repeat(20));
   });
 
   it("saves the entity with the avatar as null, and the profile shows the new names at once", async () => {

@@ -41,7 +41,8 @@ describe("the first sign-up page", () => {
       i.getAttribute("src"),
     );
     expect(pictures).toEqual(["assets/images/close.svg", "assets/images/page1signup.svg"]);
-    expect(phone()).toMatchObject({ inputMode: "numeric", maxLength: 11, dir: "ltr" });
+    // No limit of the browser's own: it would cut a paste before its digits are read.
+    expect(phone()).toMatchObject({ inputMode: "numeric", maxLength: -1, dir: "ltr" });
     fireEvent.change(phone(), { target: { value: "09a1۲٣" } });
     expect(phone().value).toBe("09123");
     expect(terms().checked).toBe(false);
@@ -174,7 +175,7 @@ describe("the second sign-up page", () => {
     expect(document.querySelector(".account-step-picture")?.getAttribute("src")).toBe(
       "assets/images/page2signup.svg",
     );
-    expect(field("Activation code")).toMatchObject({ inputMode: "numeric", maxLength: 6 });
+    expect(field("Activation code")).toMatchObject({ inputMode: "numeric", maxLength: -1 });
     expect(
       [field("Name"), field("Email"), field("Password"), field("Repeat password")].map((f) => f.maxLength),
     ).toEqual([11, 50, 11, 11]);
@@ -183,6 +184,8 @@ describe("the second sign-up page", () => {
     expect(field("Name").value).toBe("abcdefghijk");
     type("Activation code", "1a2۳");
     expect(field("Activation code").value).toBe("123");
+    type("Activation code", "Code: ۱۲۳۴۵۶۷");
+    expect(field("Activation code").value).toBe("123456");
   });
 
   it("hides each password until its own eye shows it", async () => {

@@ -175,6 +175,13 @@ describe("splashscreen, a saved language", () => {
     expect(program.customerInfo?.customerId).toBe("c-1");
   });
 
+  it("restores alarm settings saved in Persian or Arabic-Indic digits as 0–9", async () => {
+    await seed({ language: "en", ArmPhoneNum: "۰۹۳۵۱۱۱۲۲۳۳" }, { ArmPinCode: "٤٣٢١" });
+    render(<MyApp routes={routes} />);
+    await elapse(0);
+    expect(program).toMatchObject({ armPhoneNum: "09351112233", armPinCode: "4321" });
+  });
+
   it.each([
     ["an empty saved user record", "", undefined],
     [

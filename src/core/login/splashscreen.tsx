@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { latinDigits } from "../digits";
 import { MyApp, useApp, useRedraw } from "../MyApp";
 import { languageNames } from "../l10n/AppLocalizations";
 import { parseJson } from "../Model/json";
@@ -88,8 +89,9 @@ async function getlocate(): Promise<boolean> {
     readText("language", firstRun),
     readTheme(),
   ]);
-  program.armPhoneNum = armPhone;
-  program.armPinCode = armPin;
+  // Settings saved before their fields read a Persian or Arabic keyboard's digits as 0–9.
+  program.armPhoneNum = latinDigits(armPhone);
+  program.armPinCode = latinDigits(armPin);
   savedLanguage = language;
   program.isDarkTheme = theme;
   return savedLanguage === firstRun;
