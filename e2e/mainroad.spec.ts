@@ -79,6 +79,32 @@ test.describe("the main road", () => {
     expect(home.requests.filter((r) => r.service !== "app")).toEqual([]);
   });
 
+  test("telemetry that arrives while a command's reply is on its way stays shown", async ({ page, home }) => {
+    await serverLogin(page, home);
+    await tile(page, "Kitchen").click();
+    await expect(keys(page)).toHaveCount(3);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The master answers the command at once; its list reaches the phone only when released.
+    home.faults.add({ service: "server", path: /^\/api\/rpc\/twoway\//, holdUntil: gate, times: 1 });
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "true");
+    await keys(page).nth(1).click();
+    await expect(busy(page)).toHaveCount(1);
+    await expect.poll(() => home.requests.some((r) => r.path.startsWith("/api/rpc/twoway/"))).toBe(true);
+
+    // Meanwhile the hood is switched off and the hall on at the wall: the list on its way knows neither.
+    villa(home).setChannel("320", 2, "0");
+    villa(home).setChannel("140", 0, "1");
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "false");
+    release();
+    await expect(busy(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(keys(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "false");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(litIcons(page, "Kitchen")).toHaveCount(2);
+    await expect(litIcons(page, "Hall")).toHaveCount(1);
+  });
+
   test("a burst of 100 updates for a home of 200 devices is applied without losing one", async ({
     page,
     home,
