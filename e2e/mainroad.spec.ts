@@ -105,6 +105,50 @@ test.describe("the main road", () => {
     await expect(litIcons(page, "Hall")).toHaveCount(1);
   });
 
+  test("with the access token expired on the main page, a relay command renews the pair and goes through", async ({
+    page,
+    home,
+  }) => {
+    await serverLogin(page, home);
+    await tile(page, "Hall").click();
+    home.tokens.expireAll();
+    home.clearRequests();
+
+    await keys(page).first().click();
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "true");
+    await expect(busy(page)).toHaveCount(0);
+    const sent = home.requests.filter((r) => r.service === "server");
+    const relay = `/api/rpc/twoway/${home.ids.masterA}`;
+    expect(sent.map((r) => r.path)).toEqual([relay, "/api/auth/token", relay]);
+    expect(sent[0]!.body).toBe(sent[2]!.body);
+    expect(sent[2]!.headers["authorization"]).toBe(`Bearer ${home.tokens.latest()?.token}`);
+    await expect(page.getByRole("status")).toHaveCount(0);
+
+    // The page's client keeps the new token: the next command needs no renewal.
+    home.clearRequests();
+    await keys(page).first().click();
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "false");
+    expect(home.requests.filter((r) => r.service === "server").map((r) => r.path)).toEqual([relay]);
+  });
+
+  test("when the expired token cannot be renewed, a relay command leads to the login page", async ({
+    page,
+    home,
+  }) => {
+    await serverLogin(page, home);
+    await tile(page, "Hall").click();
+    home.tokens.expireAll();
+    home.tokens.revokeRefresh();
+    home.clearRequests();
+
+    await keys(page).first().click();
+    await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    const sent = home.requests.filter((r) => r.service === "server");
+    expect(sent.map((r) => r.path)).toEqual([`/api/rpc/twoway/${home.ids.masterA}`, "/api/auth/token"]);
+    expect(villa(home).device("140").channels![0]!.state).toBe("0");
+  });
+
   test("a burst of 100 updates for a home of 200 devices is applied without losing one", async ({
     page,
     home,

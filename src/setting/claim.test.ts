@@ -209,7 +209,7 @@ describe("adding the master on the LAN from the settings screen", () => {
     ["CLAIMED after a space", { status: 400, body: ' "CLAIMED"' }, "Access not possible"],
     ["an escaped CLAIMED", { status: 400, body: '"\\u0043LAIMED"' }, "Access not possible"],
     ["another error body", { status: 400, body: '{"status":400,"message":"bad"}' }, "Access not possible"],
-    ["an error without a body", { status: 401, body: "" }, "Access not possible"],
+    ["an error without a body", { status: 403, body: "" }, "Access not possible"],
     ["no answer at all", networkDown, "Access not possible"],
   ])("after a claim answered with %s says so", async (_what, answer, shown) => {
     home(ok(registered), answer);
