@@ -5,6 +5,7 @@ import { program } from "../program";
 import { settings } from "../settings";
 import { pathSegment, type HttpClient } from "./HttpClient";
 import { ModelRpcRequest, serverHeaders } from "./master";
+import type { ClaimKey } from "./registration";
 import { readTokenPair, type TokenPair } from "./tokens";
 
 export { renewToken, type TokenPair } from "./tokens";
@@ -103,17 +104,19 @@ export function isAlreadyClaimed(errorBody: string): boolean {
 }
 
 /**
- * POST api/customer/device/<name>/claim with the claim key as the master gave it. The name comes
- * from a device on the LAN, so it is held to one path segment; any 2xx is success, the reply unread.
+ * POST api/customer/device/<name>/claim with the claim key as the master gave it: a text as a JSON
+ * text, a number as the digits it came as. The name comes from a device on the LAN, so it is held
+ * to one path segment; any 2xx is success, the reply unread.
  */
 export async function claimDevice(
   client: HttpClient,
   deviceName: string,
-  secretKey: JsonValue,
+  secretKey: ClaimKey,
 ): Promise<void> {
   client.putHeaders(serverHeaders());
+  const key = secretKey.kind === "text" ? JSON.stringify(secretKey.text) : secretKey.digits;
   await client.post(api(`api/customer/device/${pathSegment(deviceName)}/claim`), {
-    body: compact({ secretKey }),
+    body: `{"secretKey":${key}}`,
   });
 }
 
