@@ -22,6 +22,16 @@ async function localAccess(page: Page, visit: Visit = {}) {
   await expect(busy(page)).toHaveCount(0);
 }
 
+/** Through the server, the hall's key pressed once every access token has expired. */
+async function relayWithTokenExpired(page: Page, home: Home, { renewable }: { renewable: boolean }) {
+  await serverLogin(page, home);
+  await tile(page, "Hall").click();
+  home.tokens.expireAll();
+  if (!renewable) home.tokens.revokeRefresh();
+  home.clearRequests();
+  await keys(page).first().click();
+}
+
 const homeTiles = (page: Page) => page.locator(".grid-device");
 const tile = (page: Page, name: string) =>
   homeTiles(page).filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
@@ -109,12 +119,7 @@ test.describe("the main road", () => {
     page,
     home,
   }) => {
-    await serverLogin(page, home);
-    await tile(page, "Hall").click();
-    home.tokens.expireAll();
-    home.clearRequests();
-
-    await keys(page).first().click();
+    await relayWithTokenExpired(page, home, { renewable: true });
     await expect(keys(page).first()).toHaveAttribute("aria-pressed", "true");
     await expect(busy(page)).toHaveCount(0);
     const sent = home.requests.filter((r) => r.service === "server");
@@ -135,13 +140,7 @@ test.describe("the main road", () => {
     page,
     home,
   }) => {
-    await serverLogin(page, home);
-    await tile(page, "Hall").click();
-    home.tokens.expireAll();
-    home.tokens.revokeRefresh();
-    home.clearRequests();
-
-    await keys(page).first().click();
+    await relayWithTokenExpired(page, home, { renewable: false });
     await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
     const sent = home.requests.filter((r) => r.service === "server");
