@@ -327,6 +327,34 @@ test.describe("the user account", () => {
     ]);
   });
 
+  test("a save answered with an empty object keeps the record: the names stay and the account can still be deleted", async ({
+    page,
+    home,
+  }) => {
+    await openProfile(page, home);
+    home.faults.add({ service: "server", method: "POST", path: "/api/user", body: "{}", times: 1 });
+    await profile(page).getByRole("button", { name: "User info" }).click();
+    await field(page, "Name").fill("Sara");
+    await page.locator(".account-form").getByRole("button", { name: "Edit" }).click();
+    await expect(message(page)).toHaveText("Access not possible");
+    await expect(busy(page)).toHaveCount(0);
+    await expect(field(page, "Name")).toHaveValue("Sara");
+    await page.locator(".account-form").getByRole("button", { name: "Cancel" }).click();
+    await expect(profile(page).locator(".profile-names")).toHaveText("علی رضایی");
+
+    // The customer id is still known, so the deletion names the account.
+    await page.clock.install();
+    await profile(page).getByRole("button", { name: "Delete account" }).click();
+    const deleteButton = page.getByRole("dialog").getByRole("button").first();
+    await page.clock.runFor(5000);
+    await expect(deleteButton).toHaveText("Delete");
+    await deleteButton.click();
+    await expect(message(page)).toHaveText("Operation completed successfully");
+    expect(home.requests.filter((r) => r.service === "scripts")).toMatchObject([
+      { method: "DELETE", queryPairs: [["customerid", home.ids.customer]] },
+    ]);
+  });
+
   test("a password change, then logout: the login form holds the new password, which logs in", async ({
     page,
     home,

@@ -158,6 +158,13 @@ test.describe("adding a master to the user's panel", () => {
       0,
     ],
     [
+      "a registration whose key is an object",
+      (home) => void faultRegistration(home, { secretKey: { $ne: null } }),
+      [false, false, false],
+      texts.en.denied,
+      0,
+    ],
+    [
       "a claim refused with a bare CLAIMED",
       (home) => {
         home.lan.useUnclaimed();

@@ -22,6 +22,16 @@ async function localAccess(page: Page, visit: Visit = {}) {
   await expect(busy(page)).toHaveCount(0);
 }
 
+/** Through the server, the hall's key pressed once every access token has expired. */
+async function relayWithTokenExpired(page: Page, home: Home, { renewable }: { renewable: boolean }) {
+  await serverLogin(page, home);
+  await tile(page, "Hall").click();
+  home.tokens.expireAll();
+  if (!renewable) home.tokens.revokeRefresh();
+  home.clearRequests();
+  await keys(page).first().click();
+}
+
 const homeTiles = (page: Page) => page.locator(".grid-device");
 const tile = (page: Page, name: string) =>
   homeTiles(page).filter({ has: page.locator(".grid-device-name").getByText(name, { exact: true }) });
@@ -77,6 +87,65 @@ test.describe("the main road", () => {
     await expect(litIcons(page, "Hall")).toHaveCount(1);
     await expect(litIcons(page, "Kitchen")).toHaveCount(3);
     expect(home.requests.filter((r) => r.service !== "app")).toEqual([]);
+  });
+
+  test("telemetry that arrives while a command's reply is on its way stays shown", async ({ page, home }) => {
+    await serverLogin(page, home);
+    await tile(page, "Kitchen").click();
+    await expect(keys(page)).toHaveCount(3);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The master answers the command at once; its list reaches the phone only when released.
+    home.faults.add({ service: "server", path: /^\/api\/rpc\/twoway\//, holdUntil: gate, times: 1 });
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "true");
+    await keys(page).nth(1).click();
+    await expect(busy(page)).toHaveCount(1);
+    await expect.poll(() => home.requests.some((r) => r.path.startsWith("/api/rpc/twoway/"))).toBe(true);
+
+    // Meanwhile the hood is switched off and the hall on at the wall: the list on its way knows neither.
+    villa(home).setChannel("320", 2, "0");
+    villa(home).setChannel("140", 0, "1");
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "false");
+    release();
+    await expect(busy(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(keys(page).nth(1)).toHaveAttribute("aria-pressed", "true");
+    await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "false");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(litIcons(page, "Kitchen")).toHaveCount(2);
+    await expect(litIcons(page, "Hall")).toHaveCount(1);
+  });
+
+  test("with the access token expired on the main page, a relay command renews the pair and goes through", async ({
+    page,
+    home,
+  }) => {
+    await relayWithTokenExpired(page, home, { renewable: true });
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "true");
+    await expect(busy(page)).toHaveCount(0);
+    const sent = home.requests.filter((r) => r.service === "server");
+    const relay = `/api/rpc/twoway/${home.ids.masterA}`;
+    expect(sent.map((r) => r.path)).toEqual([relay, "/api/auth/token", relay]);
+    expect(sent[0]!.body).toBe(sent[2]!.body);
+    expect(sent[2]!.headers["authorization"]).toBe(`Bearer ${home.tokens.latest()?.token}`);
+    await expect(page.getByRole("status")).toHaveCount(0);
+
+    // The page's client keeps the new token: the next command needs no renewal.
+    home.clearRequests();
+    await keys(page).first().click();
+    await expect(keys(page).first()).toHaveAttribute("aria-pressed", "false");
+    expect(home.requests.filter((r) => r.service === "server").map((r) => r.path)).toEqual([relay]);
+  });
+
+  test("when the expired token cannot be renewed, a relay command leads to the login page", async ({
+    page,
+    home,
+  }) => {
+    await relayWithTokenExpired(page, home, { renewable: false });
+    await expect(page.getByRole("button", { name: "Login to Tavra" })).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    const sent = home.requests.filter((r) => r.service === "server");
+    expect(sent.map((r) => r.path)).toEqual([`/api/rpc/twoway/${home.ids.masterA}`, "/api/auth/token"]);
+    expect(villa(home).device("140").channels![0]!.state).toBe("0");
   });
 
   test("a burst of 100 updates for a home of 200 devices is applied without losing one", async ({

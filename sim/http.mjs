@@ -26,6 +26,8 @@ import http from "node:http";
  * @property {string | RegExp} [path] a string must equal the path; a RegExp is tested against it
  * @property {number} [times] how many matching requests it serves; unlimited when absent
  * @property {number} [delayMs] wait before answering (alone: the real answer comes late)
+ * @property {Promise<unknown>} [holdUntil] answer at once, but send the answer only once this settles:
+ *   a reply on its way while the home changes, so what it says is older than what happens meanwhile
  * @property {number} [status] answer with this status instead of the real one
  * @property {string} [body] answer with this body instead of the real one; "" is an empty body
  * @property {boolean} [malformed] answer "{not json"
@@ -199,6 +201,10 @@ export async function startService({ name, handler, requests, faults, port = 0, 
   /** @type {Set<{ timer: NodeJS.Timeout, resolve: () => void }>} */
   const waits = new Set();
   let closed = false;
+  /** @type {() => void} */
+  let stop = () => {};
+  /** Settles when the service closes, cutting every held answer short. */
+  const stopped = new Promise((resolve) => (stop = () => resolve(undefined)));
 
   /** @param {number} ms @returns {Promise<void>} */
   function wait(ms) {
@@ -251,7 +257,10 @@ export async function startService({ name, handler, requests, faults, port = 0, 
       if (fault?.delayMs) await wait(fault.delayMs);
       if (closed) return;
       const replaced = fault && faultReply(fault);
-      send(res, request.method, replaced ?? (await handler(request)));
+      const reply = replaced ?? (await handler(request));
+      if (fault?.holdUntil) await Promise.race([fault.holdUntil, stopped]);
+      if (closed) return;
+      send(res, request.method, reply);
     } catch (error) {
       console.error(`[sim] ${name}: a handler failed:`, error instanceof Error ? error.message : error);
       send(res, req.method ?? "GET", { status: 500, body: "" });
@@ -277,6 +286,7 @@ export async function startService({ name, handler, requests, faults, port = 0, 
     wait,
     close() {
       closed = true;
+      stop();
       for (const entry of waits) {
         clearTimeout(entry.timer);
         entry.resolve();

@@ -146,6 +146,20 @@ describe("faults", () => {
     expect(JSON.parse(reply.text)).toHaveLength(12);
   });
 
+  it("holds back an answer written before the home changed", async () => {
+    const villa = /** @type {import("./home.mjs").Master} */ (home.homes[home.ids.masterA]);
+    let release = () => {};
+    home.faults.add({ holdUntil: new Promise((resolve) => (release = () => resolve(undefined))) });
+    const pending = call(deviceList());
+    await until(() => home.requests.length === 1);
+    villa.setChannel("140", 0, "1");
+    release();
+    const reply = await pending;
+    const hall = JSON.parse(reply.text).find((/** @type {{ i: string }} */ d) => d.i.startsWith("140,"));
+    expect(hall.p).toMatch(/^[^,]*,0/);
+    expect(villa.device("140").channels?.[0]?.state).toBe("1");
+  });
+
   it("hangs until the client gives up", async () => {
     home.faults.add({ hang: true });
     await expect(call(deviceList(), { signal: AbortSignal.timeout(200) })).rejects.toThrow();

@@ -5,12 +5,14 @@ import { Navigator } from "../core/navigator";
 import { resetMessages } from "../core/messageSnackBar";
 import { MydeviceList } from "../core/Model/MydeviceList";
 import { storeDeviceList } from "../core/net/deviceList";
+import { keptDeviceUpdates } from "../core/net/deviceUpdates";
 import { program } from "../core/program";
 import { platform } from "../platform";
 import { TransportError, type TransportResponse } from "../platform/types";
 import type { FakeHttp } from "../test/fakeHttp";
 import type { FakeSpeech } from "../test/fakePlatform";
 import { freshState, lanSession, serverSession } from "../test/freshState";
+import { applyTelemetryUpdate } from "../home/telemetry";
 import { tapOutside } from "../test/tapOutside";
 import { micOffImage, micOnImage, showDialogSoundRec, soundRecRun, speakNow } from "./dialogSoundRec";
 
@@ -143,6 +145,27 @@ describe("dialogSoundRec", () => {
     expect(http.sent[0]?.headers["authorization"]).toBe("Bearer T1");
     expect(seen?.map((d) => d.p)).toEqual([["لامپ سالن,1", "Kitchen,1"]]);
     expect(busyOpen()).toBe(false);
+  });
+
+  it("writes telemetry that arrived while the command was under way into the returned list", async () => {
+    await start(serverSession);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    http.answer(async () => {
+      await held;
+      return ok();
+    });
+    await open();
+    await hear("Kitchen روشن");
+    await waitFor(() => expect(http.sent).toHaveLength(1));
+    // Someone switches the salon lamp off at the wall; the reply was written before that.
+    const data = { command: "status", id: "30", status: '["0","1"]' };
+    const lists = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, [[1, v]]]));
+    applyTelemetryUpdate(JSON.stringify({ subscriptionId: 2, data: lists }), () => {});
+    await act(async () => release());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(program.griddevice?.map((d) => d.p)).toEqual([["لامپ سالن,0", "Kitchen,1"]]);
+    expect(keptDeviceUpdates()).toBe(0);
   });
 
   it.each([

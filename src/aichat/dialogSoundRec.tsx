@@ -4,7 +4,8 @@ import { DecodeError } from "../core/Model/json";
 import { decodeDeviceList } from "../core/Model/MydeviceList";
 import { MyApp } from "../core/MyApp";
 import { Navigator, useRoute } from "../core/navigator";
-import { pinIdOf, storeDeviceList } from "../core/net/deviceList";
+import { pinIdOf, storeReturnedList } from "../core/net/deviceList";
+import { beginDeviceListRequest, type DeviceListRequest } from "../core/net/deviceUpdates";
 import { describe, sendToMaster, showAccessNotPossible } from "../core/net/master";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { progressDialogue } from "../core/progressdialog";
@@ -136,6 +137,15 @@ function SoundRec() {
    * the reply read: an unreadable one finds the main page on top.
    */
   const ChangeRelay = async (pinId: string, status: string) => {
+    const request = beginDeviceListRequest();
+    try {
+      await relayCourse(pinId, status, request);
+    } finally {
+      request.settle();
+    }
+  };
+
+  const relayCourse = async (pinId: string, status: string, request: DeviceListRequest) => {
     const busy = progressDialogue();
     let text: string;
     try {
@@ -149,7 +159,7 @@ function SoundRec() {
     busy.close();
     close();
     try {
-      storeDeviceList(decodeDeviceList(text));
+      storeReturnedList(decodeDeviceList(text), request);
     } catch (error) {
       console.warn(
         error instanceof DecodeError

@@ -6,10 +6,10 @@ import { AppLocalizations } from "../core/l10n/AppLocalizations";
 import { Navigator, useRoute } from "../core/navigator";
 import type { HttpClient } from "../core/net/HttpClient";
 import { describe, showAccessNotPossible } from "../core/net/master";
-import { getMasters, renewToken } from "../core/net/server";
+import { getMasters } from "../core/net/server";
+import { renewTokenPair } from "../core/net/tokens";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { currentPalette, paletteVars } from "../core/palette";
-import { prefs } from "../core/prefs";
 import { program } from "../core/program";
 import { progressDialogue, type BusyHandle } from "../core/progressdialog";
 import { addTileOf, GridMaster } from "./GridMaster";
@@ -48,22 +48,8 @@ class _actMasterListState {
   }
 
   /** Resolves false on every failure; it never rejects. */
-  async getnewtoken(): Promise<boolean> {
-    try {
-      const pair = await renewToken(this.client, program.refreshtoken ?? "");
-      if (!pair) return false;
-      program.token = pair.token;
-      program.refreshtoken = pair.refreshToken;
-      await Promise.all([
-        prefs.setString("token", pair.token),
-        prefs.setString("refreshToken", pair.refreshToken),
-      ]);
-      console.log("new token");
-      return true;
-    } catch (error) {
-      console.log(`Refresh token failed: ${describe(error)}`);
-      return false;
-    }
+  getnewtoken(): Promise<boolean> {
+    return renewTokenPair(this.client);
   }
 
   /**

@@ -1,6 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { MyApp } from "../core/MyApp";
 import { MydeviceList } from "../core/Model/MydeviceList";
+import { resetMessages } from "../core/messageSnackBar";
+import { keptDeviceUpdates } from "../core/net/deviceUpdates";
+import { clientOf } from "../core/net/HttpClient";
+import { runDeviceCommand } from "../core/net/master";
 import { program } from "../core/program";
+import type { TransportResponse } from "../platform/types";
+import { freshState, lanSession, serverSession } from "../test/freshState";
 import { applyTelemetryUpdate } from "./telemetry";
 
 const thermostatStatus = {
@@ -32,6 +41,8 @@ function message(data: Record<string, unknown>): string {
   const lists = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, [[1723200000000, v]]]));
   return JSON.stringify({ subscriptionId: 2, errorCode: 0, errorMsg: null, data: lists });
 }
+
+const thermostatUpdateMessage = () => message(thermostatUpdate);
 
 const thermostatUpdate = {
   command: "strstatus",
@@ -184,5 +195,103 @@ describe("applyTelemetryUpdate", () => {
       expect(d.p).toEqual([`L${k},${last.get(d.id) ?? "0"}`]);
     }
     expect(redraw).toHaveBeenCalledTimes(100);
+  });
+});
+
+describe("telemetry that arrives while a device command is under way", () => {
+  afterEach(() => {
+    cleanup();
+    act(() => resetMessages());
+  });
+
+  /** The list the master wrote when it took the command: every state as it was then. */
+  const written = JSON.stringify([
+    { i: "12,Hall,2,x", p: "Lamp,1;Fan,0" },
+    { i: "13,Porch,1,x", p: "Light,0" },
+    { i: "30,Thermostat,10,x", pp: [{ id: 30, strStatus: thermostatStatus }] },
+  ]);
+
+  /**
+   * Runs a relay command whose reply is held back until `during` has run, on the given route, and
+   * returns the outcome and the record the page took from the new list.
+   */
+  async function commandWithTelemetry(
+    session: typeof serverSession,
+    during: () => void,
+    answer: TransportResponse = { status: 200, body: written },
+  ) {
+    const http = freshState({
+      ...session,
+      griddevice: [device("12,Hall,2,x", { p: "Lamp,0;Fan,0" }), device("13,Porch,1,x", { p: "Light,0" })],
+    });
+    render(createElement(MyApp, { routes: { "/": () => createElement("p", null, "page") } }));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    http.answer(async () => {
+      await held;
+      return answer;
+    });
+    let taken: string[] | undefined;
+    // The hall's page: its record sits last in type-code order.
+    const page = {
+      index: 2,
+      takeDevice: (d?: MydeviceList) => (taken = d?.p && [...d.p]),
+      callback: () => {},
+    };
+    let running!: Promise<string>;
+    act(() => {
+      running = runDeviceCommand(
+        clientOf("actTouchKey"),
+        "Light/api/changerele",
+        "/Light/api/changerele/",
+        () => [],
+        page,
+      );
+    });
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    during();
+    let outcome: string | undefined;
+    await act(async () => {
+      release();
+      outcome = await running;
+    });
+    return { outcome, taken };
+  }
+
+  it.each([
+    ["through the server", serverSession],
+    ["over the LAN", lanSession],
+  ])("%s is written again into the returned list, in arrival order", async (_route, session) => {
+    // Before the command: the porch went on. The master's list already knows that, so it stands.
+    program.griddevice = [device("13,Porch,1,x", { p: "Light,0" })];
+    applyTelemetryUpdate(message({ command: "status", id: "13", status: '["1"]' }), redraw);
+    const { outcome, taken } = await commandWithTelemetry(session, () => {
+      applyTelemetryUpdate(message({ command: "status", id: "12", status: '["0","1"]' }), redraw);
+      applyTelemetryUpdate(thermostatUpdateMessage(), redraw);
+      applyTelemetryUpdate(message({ command: "status", id: "12", status: '["1","1"]' }), redraw);
+    });
+    expect(outcome).toBe("applied");
+    expect(program.griddevice?.map((d) => [d.id, d.p])).toEqual([
+      ["13", ["Light,0"]],
+      ["30", undefined],
+      ["12", ["Lamp,1", "Fan,1"]],
+    ]);
+    expect(statusOf("30")).toMatchObject({ isPower: "true", temp: "26", settedtemp: "24" });
+    // The page takes its record after the updates were written again.
+    expect(taken).toEqual(["Lamp,1", "Fan,1"]);
+    expect(redraw.mock.calls.slice(-3)).toEqual([["12"], ["30"], ["12"]]);
+    expect(keptDeviceUpdates()).toBe(0);
+  });
+
+  it("keeps nothing once a command has failed", async () => {
+    const { outcome } = await commandWithTelemetry(
+      serverSession,
+      () => applyTelemetryUpdate(message({ command: "status", id: "12", status: '["1","1"]' }), redraw),
+      { status: 500, body: "" },
+    );
+    expect(outcome).toBe("failed");
+    expect(keptDeviceUpdates()).toBe(0);
+    // The update went into the records of the moment, which the failure left in place.
+    expect(channels("12")).toEqual(["Lamp,1", "Fan,1"]);
   });
 });

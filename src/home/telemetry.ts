@@ -1,6 +1,7 @@
 import { deviceChanged } from "../core/deviceRedraw";
 import { ModelStatus } from "../core/Model/ModelStatus";
 import { asObject, DecodeError, parseJson, textForm, type JsonValue } from "../core/Model/json";
+import { recordDeviceUpdate } from "../core/net/deviceUpdates";
 import { describe } from "../core/net/master";
 import { telemetryAddress, telemetrySubscription } from "../core/net/server";
 import { program } from "../core/program";
@@ -56,8 +57,14 @@ export function applyTelemetryUpdate(
     return;
   }
   try {
-    const id = apply(ModelStatus.fromJson(asObject(message, "telemetry message")["data"]));
-    if (id !== undefined) changed(id);
+    const data = ModelStatus.fromJson(asObject(message, "telemetry message")["data"]);
+    const write = () => {
+      const id = apply(data);
+      if (id !== undefined) changed(id);
+    };
+    // A device list under way was written before this update: it is written into that list again.
+    recordDeviceUpdate(write);
+    write();
   } catch (error) {
     console.warn(`telemetry update not applied: ${describe(error)}`);
   }

@@ -14,8 +14,8 @@ describe("a listed scenario", () => {
       ),
     );
     expect(list).toEqual([
-      new ModelSenario(7, "Morning", 0, "1000001", "0905", 12, [new ModelSenarioCommand(10)]),
-      new ModelSenario(8, "Away", 1, "1000001", "0905", 0, [new ModelSenarioCommand(10)]),
+      new ModelSenario("7", "Morning", 0, "1000001", "0905", 12, [new ModelSenarioCommand(10)]),
+      new ModelSenario("8", "Away", 1, "1000001", "0905", 0, [new ModelSenarioCommand(10)]),
     ]);
     expect(Object.keys(list[0]!)).toEqual([
       "id",
@@ -57,6 +57,18 @@ describe("a listed scenario", () => {
     expect(decodeOne(change)).toMatchObject(expected);
   });
 
+  it.each([
+    ["beyond 2^53", "9007199254740993", "9007199254740993"],
+    ["far beyond it", "123456789012345678901234567890", "123456789012345678901234567890"],
+    ["negative", "-9007199254740993", "-9007199254740993"],
+    ["small", "3", "3"],
+    ["written with a zero fraction", "7.0", "7"],
+    ["written with an exponent", "1e3", "1000"],
+  ])("keeps an id %s as the digits it came as", (_what, written, id) => {
+    const text = listText(wire({ id: 0, packname: "Morning" })).replace('"id":0', `"id":${written}`);
+    expect(decodeSenarioList(text)[0]?.id).toBe(id);
+  });
+
   it("keeps only the pin of each command: two commands that differ in state differ in nothing else", () => {
     const [senario] = decodeSenarioList(
       listText(
@@ -80,6 +92,8 @@ describe("a listed scenario", () => {
 describe("a scenario list reply", () => {
   it.each<[string, string]>([
     ["an id as a text", listText(wire(), wire({ id: "2" }))],
+    ["an id with a fraction", listText(wire({ id: 2.5 }))],
+    ["an id as an object", listText(wire({ id: { value: "2" } }))],
     ["IsActive as a text", listText(wire(), wire({ IsActive: "true" }))],
     ["a mode with a fraction", listText(wire({ mode: 1.5 }))],
     ["a delay as a text", listText(wire({ delay: "0" }))],

@@ -1,4 +1,13 @@
-import { asArray, asObject, decoding, optBool, optInt, parseJson, textForm } from "../core/Model/json";
+import {
+  asArray,
+  asObject,
+  decoding,
+  optBool,
+  optIdDigits,
+  optInt,
+  parseJsonKeepingNumbers,
+  textForm,
+} from "../core/Model/json";
 
 /**
  * One port command of a listed scenario. Only the pin it drives is kept: the state the master lists
@@ -22,7 +31,8 @@ export class ModelSenarioCommand {
 /** One scenario as the master lists it. */
 export class ModelSenario {
   constructor(
-    public id: number | undefined,
+    /** The digits the master listed it under: a double would round an id past 2^53. */
+    public id: string | undefined,
     public packname: string,
     /** 0 Timing, 1 Manual, 2 Event. */
     public mode: number | undefined,
@@ -38,7 +48,7 @@ export class ModelSenario {
   static fromJson(json: unknown): ModelSenario {
     return decoding("scenario", () => {
       const obj = asObject(json, "scenario");
-      const id = optInt(obj, "id", "scenario");
+      const id = optIdDigits(obj, "id", "scenario");
       const packname = textForm(obj["packname"]);
       const mode = optInt(obj, "mode", "scenario");
       optInt(obj, "delay", "scenario");
@@ -59,7 +69,7 @@ export class ModelSenario {
 /** A scenario list reply: a JSON array of scenario objects, in the master's order; all or nothing. */
 export function decodeSenarioList(text: string): ModelSenario[] {
   return decoding("scenario list", () =>
-    asArray(parseJson(text), "scenario list").map((item) => ModelSenario.fromJson(item)),
+    asArray(parseJsonKeepingNumbers(text), "scenario list").map((item) => ModelSenario.fromJson(item)),
   );
 }
 

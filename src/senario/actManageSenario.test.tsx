@@ -5,6 +5,7 @@ import type { HttpHandler } from "../test/fakePlatform";
 import type { FakeHttp } from "../test/fakeHttp";
 import type { OpenerCallback } from "../test/devicePage";
 import { actManageSenario } from "./actManageSenario";
+import { decodeSenarioList } from "./ModelSenario";
 import {
   answerWith,
   busy,
@@ -191,6 +192,26 @@ describe("Delete", () => {
     await tap("Delete", answerWith("[]"));
     expect(calledBackOver.at(-1)).toEqual(["/", "actManageSenario"]);
     expect(routeNames()).toEqual(["/"]);
+  });
+});
+
+describe("a scenario listed with an id beyond 2^53", () => {
+  const bigId = "9007199254740993";
+
+  it.each<[string, Route, string]>([
+    ["Edit", "lan", `id=${bigId}&`],
+    ["Edit", "server", `"id":"${bigId}"`],
+    ["Delete", "lan", `id=${bigId}`],
+    ["Delete", "server", `"id":"${bigId}"`],
+  ])("%s over %s sends it under the digits the master listed", async (button, route, sent) => {
+    ({ http, callback, calledBackOver } = startFormTest(route));
+    const senario = decodeSenarioList(listText(wire({ id: 0 })).replace('"id":0', `"id":${bigId}`))[0]!;
+    program.gridSenario = [senario];
+    startApp();
+    push(() => actManageSenario({ senario, callback }), "actManageSenario");
+    await tap(button, answerWith("[]"));
+    const request = http.sent[0]!;
+    expect(route === "lan" ? decodeURIComponent(request.url) : request.body).toContain(sent);
   });
 });
 

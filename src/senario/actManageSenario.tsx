@@ -20,7 +20,7 @@ export function actManageSenario(props: ManageSenarioProps) {
 
 /** A listed id as the master wants it back; a record listed without one sends what the master lists for none. */
 function idOf(senario: ModelSenario): string {
-  return senario.id === undefined ? "null" : String(senario.id);
+  return senario.id ?? "null";
 }
 
 /** One stored scenario in the editor's form: stored again with "editSenario", or deleted. Always dark. */

@@ -176,6 +176,7 @@ describe("adding the master on the LAN from the settings screen", () => {
     ["a device name that is no text", ok(JSON.stringify({ status: true, secretKey: key, devicename: 7731 }))],
     ["a reply that is a list", ok(JSON.stringify([registered]))],
     ["a reply that is a bare true", ok("true")],
+    ["a reply that is a bare number", ok("9007199254740993")],
     ["a reply that is no JSON", ok(`status=true&secretKey=${key}`)],
     ["an empty reply", ok("")],
     ["an error status", { status: 500, body: registered }],
@@ -209,7 +210,7 @@ describe("adding the master on the LAN from the settings screen", () => {
     ["CLAIMED after a space", { status: 400, body: ' "CLAIMED"' }, "Access not possible"],
     ["an escaped CLAIMED", { status: 400, body: '"\\u0043LAIMED"' }, "Access not possible"],
     ["another error body", { status: 400, body: '{"status":400,"message":"bad"}' }, "Access not possible"],
-    ["an error without a body", { status: 401, body: "" }, "Access not possible"],
+    ["an error without a body", { status: 403, body: "" }, "Access not possible"],
     ["no answer at all", networkDown, "Access not possible"],
   ])("after a claim answered with %s says so", async (_what, answer, shown) => {
     home(ok(registered), answer);
@@ -231,19 +232,31 @@ describe("adding the master on the LAN from the settings screen", () => {
 
   it.each([
     ["a text", JSON.stringify(key), `{"secretKey":"${key}"}`],
+    ["a text that reads like a query", JSON.stringify('{"$ne":null}'), '{"secretKey":"{\\"$ne\\":null}"}'],
     ["a number", "73", '{"secretKey":73}'],
-    ["an object", `{"k":["${key}",1]}`, `{"secretKey":{"k":["${key}",1]}}`],
-    ["null", "null", '{"secretKey":null}'],
-  ])("passes a claim key that is %s on unchanged", async (_what, keyJson, body) => {
+    ["a number beyond 2^53", "9007199254740993", '{"secretKey":9007199254740993}'],
+    ["a number with a fraction", "-1.50e3", '{"secretKey":-1.50e3}'],
+  ])("passes a claim key that is %s on as it came", async (_what, keyJson, body) => {
     home(ok(`{"status":"true","secretKey":${keyJson},"devicename":"${deviceName}"}`));
     await press();
     expect(claims()[0]?.body).toBe(body);
+    expect(program.masterListChanged).toBe(true);
   });
 
-  it("claims with a null key when the reply has none", async () => {
-    home(ok(JSON.stringify({ status: true, devicename: deviceName })));
-    await press();
-    expect(claims()[0]?.body).toBe('{"secretKey":null}');
+  it.each([
+    ["an object", `,"secretKey":{"$ne":null}`],
+    ["a list", `,"secretKey":["${key}"]`],
+    ["null", `,"secretKey":null`],
+    ["a boolean", `,"secretKey":true`],
+    ["missing", ""],
+  ])("takes a claim key that is %s for a failed registration, claiming nothing", async (_what, keyField) => {
+    home(ok(`{"status":true${keyField},"devicename":"${deviceName}"}`));
+    const closePage = await press();
+    expect(claims()).toEqual([]);
+    expect(message()).toBe("Access not possible");
+    expect(program.masterListChanged).toBe(false);
+    expect(closePage).not.toHaveBeenCalled();
+    expect(busyOpen()).toBe(false);
   });
 
   it("keeps a device name from the LAN inside its one path segment", async () => {

@@ -31,3 +31,11 @@ export class UserModel {
     });
   }
 }
+
+/**
+ * Whether a record names its user, tenant and customer. An object without them is no user record,
+ * whatever the request that brought it claims: taking it would lose the ids the account needs.
+ */
+export function holdsUserIds(user: UserModel): boolean {
+  return [user.id, user.tenantId, user.customerId].every((id) => id !== undefined && id !== null);
+}

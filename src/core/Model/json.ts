@@ -8,6 +8,8 @@
  * on a reply nested some thousands deep, and a RangeError would escape every failure path.
  */
 
+import { isLosslessNumber, parse as parseLossless } from "lossless-json";
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -16,7 +18,7 @@ export class DecodeError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** Far above anything a master or the server sends (a device list is five levels deep). */
@@ -30,6 +32,37 @@ export function parseJson(text: string): JsonValue {
   } catch {
     throw new DecodeError(`not JSON (${text.length} characters)`);
   }
+}
+
+/**
+ * parseJson for the replies whose numbers are ids or keys, which a double would round past 2^53:
+ * every number comes back as a LosslessNumber holding the text it was written with. Only the
+ * decoders that expect such numbers are given the result; the helpers below read them like
+ * numbers. JSON.parse still decides what is JSON at all, and a repeated key keeps its last value
+ * as there.
+ */
+export function parseJsonKeepingNumbers(text: string): unknown {
+  parseJson(text);
+  return parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/**
+ * An id as the digits it came as: a whole number, from a reply read by `parseJsonKeepingNumbers`
+ * or a plain one, or nothing for an absent key or null; any other kind breaks the record.
+ */
+export function optIdDigits(obj: JsonObject, key: string, what: string): string | undefined {
+  const value: unknown = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return value.value;
+  const n = isLosslessNumber(value) ? Number(value.value) : value;
+  if (typeof n !== "number" || !Number.isInteger(n))
+    throw new DecodeError(`${what}."${key}" must be a whole number`);
+  return String(n);
+}
+
+/** The text a number of a reply read by `parseJsonKeepingNumbers` was written with. */
+export function numberDigits(value: unknown): string | undefined {
+  return isLosslessNumber(value) ? value.value : undefined;
 }
 
 /** Counts brackets outside strings; whether the text is JSON at all is left to JSON.parse. */
@@ -86,6 +119,7 @@ export function textForm(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
   if (isJsonObject(value)) {
     return `{${Object.entries(value)
@@ -97,8 +131,10 @@ export function textForm(value: unknown): string {
 
 /** A whole number, or nothing for an absent key or null; any other kind breaks the record. */
 export function optInt(obj: JsonObject, key: string, what: string): number | undefined {
-  const value = obj[key];
-  if (value === undefined || value === null) return undefined;
+  const given: unknown = obj[key];
+  if (given === undefined || given === null) return undefined;
+  // A number read with its text kept counts as the double JSON.parse would have made of it.
+  const value = isLosslessNumber(given) ? Number(given.value) : given;
   if (typeof value !== "number" || !Number.isInteger(value)) {
     throw new DecodeError(`${what}."${key}" must be a whole number`);
   }

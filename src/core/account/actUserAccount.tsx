@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useL10n } from "../MyApp";
 import { DecodeError } from "../Model/json";
-import { UserModel } from "../Model/UserModel";
+import { holdsUserIds, UserModel } from "../Model/UserModel";
 import { useRoute } from "../navigator";
 import { HttpFailure } from "../net/HttpClient";
 import { showAccessNotPossible } from "../net/master";
@@ -55,6 +55,11 @@ function UserAccount({ callback }: UserAccountProps) {
       return;
     }
     busy.close();
+    if (!holdsUserIds(saved)) {
+      console.warn("User info: the reply names no user");
+      showAccessNotPossible();
+      return;
+    }
     program.customerInfo = saved;
     callback();
     route.close();

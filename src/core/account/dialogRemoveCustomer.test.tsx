@@ -123,7 +123,7 @@ describe("the account deletion dialog", () => {
   });
 
   it.each<[string, TransportResponse | Error]>([
-    ["a refusal", { status: 401, body: "" }],
+    ["a refusal", { status: 403, body: "" }],
     ["a time-out", new TransportError("timeout", "t")],
   ])("after %s says Access not possible, stays with Delete and can try again at once", async (_, reply) => {
     t.http.answer(() => {
@@ -137,7 +137,7 @@ describe("the account deletion dialog", () => {
     expect(message()).toBe("Access not possible");
     expect(stack()).toEqual(["/", "actUserProfile", "dialogRemoveCustomer"]);
     expect(label()).toBe("Delete");
-    expect(t.consoleText()).toMatch(/^Account deletion failed \((status 401|timeout)\)$/);
+    expect(t.consoleText()).toMatch(/^Account deletion failed \((status 403|timeout)\)$/);
     fireEvent.click(deleteButton());
     await settle();
     expect(t.http.sent).toHaveLength(2);

@@ -207,6 +207,21 @@ describe("the user info page", () => {
     ["a failed request", { status: 500, body: "" }, "Access not possible"],
     ["a reply that is no JSON object", { status: 200, body: "[]" }, null],
     ["an empty reply", { status: 200, body: "" }, null],
+    ["an empty object", { status: 200, body: "{}" }, "Access not possible"],
+    ["names without ids", { status: 200, body: '{"firstName":"Sara","lastName":""}' }, "Access not possible"],
+    [
+      "a record without its customer",
+      {
+        status: 200,
+        body: JSON.stringify({ ...userJson, customerId: { entityType: "CUSTOMER", id: null } }),
+      },
+      "Access not possible",
+    ],
+    [
+      "a record without its tenant",
+      { status: 200, body: JSON.stringify({ ...userJson, tenantId: undefined }) },
+      "Access not possible",
+    ],
   ])("after %s keeps the page, its fields and the record", async (_, reply, shown) => {
     t.http.answer(() => reply);
     const before = program.customerInfo;

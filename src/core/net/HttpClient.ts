@@ -1,6 +1,7 @@
 import { platform } from "../../platform";
-import { TransportError, type HttpMethod } from "../../platform/types";
+import { TransportError, type HttpMethod, type TransportResponse } from "../../platform/types";
 import { settings } from "../settings";
+import { bearerOfNow, obtainsTokens, renewAfterRefusal } from "./tokens";
 
 export type QueryPairs = ReadonlyArray<readonly [string, string]>;
 
@@ -117,14 +118,42 @@ export class HttpClient {
     return out;
   }
 
+  /**
+   * Sends a request. A server request that carried the bearer token and was refused with 401 is
+   * sent once more, with the token renewed (or renewed meanwhile by another request); the requests
+   * that obtain the token pair never are, and the second answer stands, whatever it is.
+   */
   async send(method: HttpMethod, url: string, query?: QueryPairs, body?: string): Promise<HttpReply> {
     const full = withQuery(url, query);
-    let response;
+    const headers = this.headersFor(full, body !== undefined);
+    // Only a server request carries it: headersFor leaves it off every other address.
+    const bearerName = Object.keys(headers).find((name) => name.toLowerCase() === "authorization");
+    let response = await this.transport(method, full, headers, body);
+    if (response.status === 401 && bearerName !== undefined && !obtainsTokens(full)) {
+      if (await renewAfterRefusal(this, headers[bearerName] ?? "")) {
+        const renewed = { [bearerName]: bearerOfNow() };
+        // The screen's sticky header goes on with the new token too, for its later requests.
+        this.putHeaders(renewed);
+        response = await this.transport(method, full, { ...headers, ...renewed }, body);
+      }
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpFailure("status", response.status, response.body);
+    }
+    return { status: response.status, text: response.body };
+  }
+
+  private async transport(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<TransportResponse> {
     try {
-      response = await platform.http.send({
+      return await platform.http.send({
         method,
-        url: full,
-        headers: this.headersFor(full, body !== undefined),
+        url,
+        headers,
         ...(body !== undefined ? { body } : {}),
         connectTimeoutMs: this.connectTimeoutMs,
         receiveTimeoutMs: this.receiveTimeoutMs,
@@ -132,10 +161,6 @@ export class HttpClient {
     } catch (error) {
       throw new HttpFailure(error instanceof TransportError ? error.kind : "network");
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpFailure("status", response.status, response.body);
-    }
-    return { status: response.status, text: response.body };
   }
 }
 

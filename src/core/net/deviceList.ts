@@ -1,5 +1,6 @@
 import { decodeDeviceList, type MydeviceList } from "../Model/MydeviceList";
 import { program } from "../program";
+import type { DeviceListRequest } from "./deviceUpdates";
 
 /** Orders devices by type code as plain text, so "10" … "16" come before "2". */
 export function compareByTypeCode(a: MydeviceList, b: MydeviceList): number {
@@ -11,6 +12,16 @@ export function compareByTypeCode(a: MydeviceList, b: MydeviceList): number {
 export function storeDeviceList(devices: MydeviceList[]): MydeviceList[] {
   program.griddevice = [...devices].sort(compareByTypeCode);
   return program.griddevice;
+}
+
+/**
+ * Stores the list a command returned, then writes into it again the telemetry that arrived while
+ * `request` was under way: the list was written before those updates, which are newer.
+ */
+export function storeReturnedList(devices: MydeviceList[], request: DeviceListRequest): MydeviceList[] {
+  const list = storeDeviceList(devices);
+  request.replayUpdates();
+  return list;
 }
 
 export class PinIdError extends Error {
@@ -34,9 +45,16 @@ export interface DeviceListReceiver {
   callback(): void;
 }
 
-/** Decodes a returned device list, stores it, re-picks the page's record, redraws and calls back. */
-export function applyDeviceListReply(text: string, page: DeviceListReceiver): void {
-  const list = storeDeviceList(decodeDeviceList(text));
+/**
+ * Decodes a returned device list, stores it with the telemetry received since `request` left,
+ * re-picks the page's record, redraws and calls back.
+ */
+export function applyDeviceListReply(
+  text: string,
+  page: DeviceListReceiver,
+  request: DeviceListRequest,
+): void {
+  const list = storeReturnedList(decodeDeviceList(text), request);
   page.takeDevice(list[page.index]);
   page.callback();
 }

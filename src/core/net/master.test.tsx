@@ -8,6 +8,7 @@ import { MydeviceList } from "../Model/MydeviceList";
 import { HttpClient, type QueryPairs } from "./HttpClient";
 import { ModelRpcRequest, runDeviceCommand, sendToMaster, MasterRequestError } from "./master";
 import { applyDeviceListReply, compareByTypeCode, pinIdOf, storeDeviceList } from "./deviceList";
+import { beginDeviceListRequest } from "./deviceUpdates";
 import { type FakeHttp } from "../../test/fakeHttp";
 import { freshState, serverSession } from "../../test/freshState";
 
@@ -144,11 +145,15 @@ describe("device list order and pin ids", () => {
 
   it("re-picks the page's record from the new list, then calls back", () => {
     const order: string[] = [];
-    applyDeviceListReply(listText(["5", "3"], ["6", "1", "L,1"]), {
-      index: 0,
-      takeDevice: (d) => order.push(`take ${d?.id}`),
-      callback: () => order.push("callback"),
-    });
+    applyDeviceListReply(
+      listText(["5", "3"], ["6", "1", "L,1"]),
+      {
+        index: 0,
+        takeDevice: (d) => order.push(`take ${d?.id}`),
+        callback: () => order.push("callback"),
+      },
+      beginDeviceListRequest(),
+    );
     expect(order).toEqual(["take 6", "callback"]);
     expect(program.griddevice?.map((d) => d.id)).toEqual(["6", "5"]);
   });

@@ -6,6 +6,7 @@ import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
 import { pathSegment, type HttpClient, type QueryPairs } from "./HttpClient";
 import { applyDeviceListReply, type DeviceListReceiver } from "./deviceList";
+import { beginDeviceListRequest, type DeviceListRequest } from "./deviceUpdates";
 
 /** The header set of a request to a master on the home network. */
 export const localHeaders: Readonly<Record<string, string>> = Object.freeze({
@@ -111,6 +112,22 @@ export async function runDeviceCommand(
   params: () => QueryPairs,
   page: DeviceListReceiver,
 ): Promise<DeviceCommandOutcome> {
+  const request = beginDeviceListRequest();
+  try {
+    return await deviceCommandCourse(client, command, path, params, page, request);
+  } finally {
+    request.settle();
+  }
+}
+
+async function deviceCommandCourse(
+  client: HttpClient,
+  command: string,
+  path: string,
+  params: () => QueryPairs,
+  page: DeviceListReceiver,
+  request: DeviceListRequest,
+): Promise<DeviceCommandOutcome> {
   const busy = progressDialogue();
   let text: string;
   try {
@@ -123,7 +140,7 @@ export async function runDeviceCommand(
   }
   busy.close();
   try {
-    applyDeviceListReply(text, page);
+    applyDeviceListReply(text, page, request);
     return "applied";
   } catch (error) {
     // A DecodeError's message never quotes the reply; anything else is named by its kind only.

@@ -6,6 +6,7 @@ import { model_Master } from "../Model/model_Master";
 import { UserModel } from "../Model/UserModel";
 import { HttpClient, HttpFailure } from "./HttpClient";
 import { ModelRpcRequest } from "./master";
+import type { ClaimKey } from "./registration";
 import * as server from "./server";
 import { fakeHttp, type FakeHttp } from "../../test/fakeHttp";
 
@@ -102,7 +103,7 @@ describe("server operations send what the server expects", () => {
     ],
     [
       "device claim",
-      () => server.claimDevice(new HttpClient(), "dev/../x", "K"),
+      () => server.claimDevice(new HttpClient(), "dev/../x", { kind: "text", text: "K" }),
       "",
       {
         method: "POST",
@@ -159,7 +160,7 @@ describe("an id from a reply that would step out of its path segment", () => {
   const calls: [string, (id: string) => Promise<unknown>][] = [
     ["the user's masters", (id) => server.getMasters(new HttpClient(), id)],
     ["RPC", (id) => server.rpc(new HttpClient(), id, new ModelRpcRequest("DeviceList1"))],
-    ["device claim", (id) => server.claimDevice(new HttpClient(), id, "K")],
+    ["device claim", (id) => server.claimDevice(new HttpClient(), id, { kind: "text", text: "K" })],
     ["release of a master", (id) => server.releaseMaster(new HttpClient(), id)],
   ];
   it.each(calls.flatMap(([what, call]) => ["..", ".", ""].map((id) => [what, id, call] as const)))(
@@ -195,7 +196,9 @@ describe("what the app relies on in the answers", () => {
 
   it("recognises an already claimed device by its error body", async () => {
     http.answer(() => ({ status: 400, body: '"CLAIMED"' }));
-    const error = await server.claimDevice(new HttpClient(), "d", "k").catch((e: unknown) => e);
+    const error = await server
+      .claimDevice(new HttpClient(), "d", { kind: "text", text: "k" })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect(server.isAlreadyClaimed((error as HttpFailure).body)).toBe(true);
   });
@@ -213,11 +216,19 @@ describe("what the app relies on in the answers", () => {
     expect(server.isAlreadyClaimed(body)).toBe(false);
   });
 
-  it.each([
-    ["a text", "K", '{"secretKey":"K"}'],
-    ["a number", 12, '{"secretKey":12}'],
-    ["null", null, '{"secretKey":null}'],
-    ["an object", { a: [1, "b"] }, '{"secretKey":{"a":[1,"b"]}}'],
+  it.each<[string, ClaimKey, string]>([
+    ["a text", { kind: "text", text: "K" }, '{"secretKey":"K"}'],
+    [
+      "a text that looks like JSON",
+      { kind: "text", text: '{"$ne":null}' },
+      '{"secretKey":"{\\"$ne\\":null}"}',
+    ],
+    ["a number", { kind: "number", digits: "12" }, '{"secretKey":12}'],
+    [
+      "a number beyond 2^53",
+      { kind: "number", digits: "9007199254740993" },
+      '{"secretKey":9007199254740993}',
+    ],
   ])("passes a claim key that is %s on unchanged", async (_what, key, body) => {
     await server.claimDevice(new HttpClient(), "d", key);
     expect(http.sent[0]?.body).toBe(body);

@@ -5,31 +5,20 @@ import { program } from "../program";
 import { settings } from "../settings";
 import { pathSegment, type HttpClient } from "./HttpClient";
 import { ModelRpcRequest, serverHeaders } from "./master";
+import type { ClaimKey } from "./registration";
+import { readTokenPair, type TokenPair } from "./tokens";
+
+export { renewToken, type TokenPair } from "./tokens";
 
 /**
  * Every operation of the IoT server the app uses, with what it sends and what it relies on in the
  * answer. Screens decide when to call them and what follows; none of them shows anything.
  */
 
-export interface TokenPair {
-  token: string;
-  refreshToken: string;
-}
-
 const api = (path: string) => program.apiBaseUrl + path;
 
 function compact(value: JsonValue): string {
   return JSON.stringify(value);
-}
-
-function readTokenPair(text: string): TokenPair {
-  const reply = asObject(parseJson(text), "token reply");
-  const token = reply["token"];
-  const refreshToken = reply["refreshToken"];
-  if (typeof token !== "string" || typeof refreshToken !== "string") {
-    throw new DecodeError('token reply must hold the texts "token" and "refreshToken"');
-  }
-  return { token, refreshToken };
 }
 
 /** The account name the server knows: the phone number, "@" and the account domain. */
@@ -58,13 +47,6 @@ export async function getUser(client: HttpClient): Promise<UserReply> {
   if (reply.status !== 200) return { status: reply.status };
   const json = asObject(parseJson(reply.text), "user");
   return { status: 200, user: UserModel.fromJson(json), json };
-}
-
-/** POST api/auth/token; only status 200 with both texts counts as renewed. */
-export async function renewToken(client: HttpClient, refreshToken: string): Promise<TokenPair | null> {
-  const reply = await client.post(api("api/auth/token"), { body: compact({ refreshToken }) });
-  if (reply.status !== 200) return null;
-  return readTokenPair(reply.text);
 }
 
 /** GET the first page (at most 100) of the user's masters. */
@@ -122,17 +104,19 @@ export function isAlreadyClaimed(errorBody: string): boolean {
 }
 
 /**
- * POST api/customer/device/<name>/claim with the claim key as the master gave it. The name comes
- * from a device on the LAN, so it is held to one path segment; any 2xx is success, the reply unread.
+ * POST api/customer/device/<name>/claim with the claim key as the master gave it: a text as a JSON
+ * text, a number as the digits it came as. The name comes from a device on the LAN, so it is held
+ * to one path segment; any 2xx is success, the reply unread.
  */
 export async function claimDevice(
   client: HttpClient,
   deviceName: string,
-  secretKey: JsonValue,
+  secretKey: ClaimKey,
 ): Promise<void> {
   client.putHeaders(serverHeaders());
+  const key = secretKey.kind === "text" ? JSON.stringify(secretKey.text) : secretKey.digits;
   await client.post(api(`api/customer/device/${pathSegment(deviceName)}/claim`), {
-    body: compact({ secretKey }),
+    body: `{"secretKey":${key}}`,
   });
 }
 
