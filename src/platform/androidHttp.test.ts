@@ -116,7 +116,9 @@ describe("the Android HTTP transport", () => {
     setPlatform({ ...createFakePlatform(), http: createAndroidHttp() });
     answer(400, '"CLAIMED"', { "Content-Type": "application/json" });
 
-    const failure = await claimDevice(new HttpClient(), "Master-A-0001", "key").catch((e: unknown) => e);
+    const failure = await claimDevice(new HttpClient(), "Master-A-0001", { kind: "text", text: "key" }).catch(
+      (e: unknown) => e,
+    );
 
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(isAlreadyClaimed((failure as HttpFailure).body)).toBe(true);
