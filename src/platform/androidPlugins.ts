@@ -15,14 +15,22 @@ export interface TavraNetworkPlugin {
 export interface TavraWifiPlugin {
   /** Asks for location once when it is not granted, then answers. */
   scanState(options: { purpose: "start" | "results" }): Promise<{ state: "yes" | WifiReason }>;
-  /** Settles once the scan's results are in, or after a while without them. */
-  startScan(): Promise<{ started: boolean }>;
+  /**
+   * Settles once there are results to read: the new scan's once they are in (or after a while
+   * without them), or at once the last scan's when the phone refuses a new one, as Android does from
+   * the fifth scan within two minutes. Rejects with "unavailable" on a phone without Wi-Fi.
+   */
+  startScan(): Promise<void>;
   /** Rejects with "permissionDenied" when the system refuses the results. */
   scanResults(): Promise<{ accessPoints: { ssid: string; level: number }[] }>;
   /** Rejects with "unavailable" on a phone without Wi-Fi. */
   isEnabled(): Promise<{ enabled: boolean }>;
   /** Rejects with "unavailable", or "refused" when the Wi-Fi stayed off. */
   enable(): Promise<void>;
+  /**
+   * False for a refusal, no network in time, or a later join or leave that let this one go; rejects
+   * with "unavailable" for an error.
+   */
   join(options: {
     ssid: string;
     password: string;
@@ -32,6 +40,8 @@ export interface TavraWifiPlugin {
     hidden: boolean;
     timeoutSeconds: number;
   }): Promise<{ joined: boolean }>;
+  /** Lets go of the joined access point, and of a join still under way; the phone's usual network is back. */
+  leave(): Promise<void>;
 }
 
 export interface TavraSmsPlugin {

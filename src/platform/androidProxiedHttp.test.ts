@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavraProxiedHttp } from "./androidPlugins";
-import { createAndroidProxiedHttp, proxiedReadTimeoutMs, proxyConnectTimeoutMs } from "./androidProxiedHttp";
+import {
+  createAndroidProxiedHttp,
+  proxiedReadTimeoutMs,
+  proxiedRequestDeadlineMs,
+  proxyConnectTimeoutMs,
+} from "./androidProxiedHttp";
 import { ProxiedHttpError, type ProxiedRequest, type SocksProxy } from "./types";
 
 vi.mock("./androidPlugins", async (importOriginal) => ({
@@ -17,6 +22,8 @@ const request: ProxiedRequest = {
   body: '{"contents":[]}',
 };
 const proxy: SocksProxy = { host: "proxy.example", port: 1080, username: "tavra", password: "proxy-secret" };
+
+afterEach(() => vi.useRealTimers());
 
 describe("the Android proxied HTTP", () => {
   it("hands the plugin the request, the proxy's account and the time-outs, and returns any status", async () => {
@@ -57,6 +64,38 @@ describe("the Android proxied HTTP", () => {
       expect(String(error)).not.toMatch(/AIzaSecretKey|proxy-secret/);
     },
   );
+
+  it("fails a request the plugin never answers once the whole request's limit has passed, not before", async () => {
+    vi.useFakeTimers();
+    send.mockImplementationOnce(() => new Promise(() => {}));
+    let outcome: unknown;
+    void createAndroidProxiedHttp()
+      .send(request, proxy)
+      .then(
+        () => (outcome = "answered"),
+        (error: unknown) => (outcome = error),
+      );
+    await vi.advanceTimersByTimeAsync(proxiedRequestDeadlineMs - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ProxiedHttpError);
+    expect(String(outcome)).toContain("timeout");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("keeps a slow answer that comes within the limit", async () => {
+    vi.useFakeTimers();
+    send.mockImplementationOnce(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, headers: {}, body: "{}" }), proxiedRequestDeadlineMs - 1),
+        ),
+    );
+    const answer = createAndroidProxiedHttp().send(request, proxy);
+    await vi.advanceTimersByTimeAsync(proxiedRequestDeadlineMs - 1);
+    await expect(answer).resolves.toEqual({ status: 200, headers: {}, body: "{}" });
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it.each([
     ["no status", { headers: {}, body: "" }],

@@ -1,4 +1,5 @@
 import { codeOf, TavraProxiedHttp } from "./androidPlugins";
+import { withDeadline } from "./deadline";
 import { ProxiedHttpError, type ProxiedHttp, type ProxiedResponse } from "./types";
 
 /** For the TCP connection to the proxy. */
@@ -8,6 +9,12 @@ export const proxyConnectTimeoutMs = 15_000;
  * the AI service can take half a minute to begin.
  */
 export const proxiedReadTimeoutMs = 60_000;
+/**
+ * For the whole request, as the browser's bridge is given: the plugin's limits bound each wait, not
+ * their sum, and a call it never answered would hold the chat for ever. Past it the request fails
+ * as timed out, whatever the plugin says later.
+ */
+export const proxiedRequestDeadlineMs = 120_000;
 
 /**
  * The AI service's HTTPS on the phone, through our plugin: a SOCKS5 CONNECT with the account, the
@@ -20,7 +27,7 @@ export function createAndroidProxiedHttp(): ProxiedHttp {
     async send(request, proxy) {
       let answer;
       try {
-        answer = await TavraProxiedHttp.send({
+        const sent = TavraProxiedHttp.send({
           method: request.method,
           url: request.url,
           headers: { ...request.headers },
@@ -29,6 +36,10 @@ export function createAndroidProxiedHttp(): ProxiedHttp {
           connectTimeoutMs: proxyConnectTimeoutMs,
           readTimeoutMs: proxiedReadTimeoutMs,
         });
+        // The plugin has no way to be stopped: its own time-outs end the work behind a late answer.
+        answer = await withDeadline(sent, proxiedRequestDeadlineMs, new AbortController(), () =>
+          Object.assign(new Error("no answer in time"), { code: "timeout" }),
+        );
       } catch (error) {
         // The plugin's messages name the failure only ("the proxy refused the account").
         const message = error instanceof Error && error.message !== "" ? `: ${error.message}` : "";

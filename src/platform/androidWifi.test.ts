@@ -16,6 +16,7 @@ vi.mock("./androidPlugins", async (importOriginal) => ({
     isEnabled: vi.fn(),
     enable: vi.fn(),
     join: vi.fn(),
+    leave: vi.fn(),
   },
 }));
 
@@ -40,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 describe("the Android Wi-Fi", () => {
   it("runs a scan as four questions to the plugin", async () => {
     wifi.scanState.mockResolvedValue({ state: "yes" });
-    wifi.startScan.mockResolvedValue({ started: true });
+    wifi.startScan.mockResolvedValue();
     wifi.scanResults.mockResolvedValue({
       accessPoints: [
         { ssid: "tavra_G1_ab", level: -48 },
@@ -71,6 +72,16 @@ describe("the Android Wi-Fi", () => {
   ])("answers the scan question for %s", async (_label, answer, expected) => {
     wifi.scanState.mockImplementation(answer);
     expect(await createAndroidWifi().canStartScan()).toBe(expected);
+  });
+
+  it.each([
+    // How the plugin settles both for a new scan and, at once, for one the phone refused: the last
+    // scan's results are still there to read.
+    ["settles", () => Promise.resolve(), true],
+    ["rejects on a phone without Wi-Fi", () => Promise.reject(new Error("no Wi-Fi")), false],
+  ])("tells whether there are results to read when the plugin %s", async (_label, outcome, readable) => {
+    wifi.startScan.mockImplementation(outcome);
+    expect(await createAndroidWifi().startScan()).toBe(readable);
   });
 
   it("takes a scan that never reports back as not started", async () => {
@@ -106,6 +117,16 @@ describe("the Android Wi-Fi", () => {
     expect(joined).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(joined).toBe(false);
+  });
+
+  it("lets go of the joined access point through the plugin, and never rejects", async () => {
+    wifi.leave.mockResolvedValueOnce();
+    await createAndroidWifi().leave();
+    wifi.leave.mockRejectedValueOnce(
+      Object.assign(new Error("TavraWifi.leave failed"), { code: "unavailable" }),
+    );
+    await expect(createAndroidWifi().leave()).resolves.toBeUndefined();
+    expect(wifi.leave).toHaveBeenCalledTimes(2);
   });
 
   it("switches the Wi-Fi on before joining a device's access point, and joins nothing when it stays off", async () => {

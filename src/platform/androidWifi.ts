@@ -40,7 +40,8 @@ async function scanState(purpose: "start" | "results"): Promise<"yes" | WifiReas
  * scan can start asks for location when it is not granted, once per question, so a refusal is asked
  * again at the next scan rather than in a loop. A started scan settles once its results are in. The
  * join is for this time only and confirmed by the person in the system's dialog; everything it
- * cannot honour, every error and an answer that does not come in time fail it with false.
+ * cannot honour, every error and an answer that does not come in time fail it with false. The
+ * joined access point is held until the app leaves it, joins another or loses it.
  *
  * Nothing here reaches the console: the join carries the access point's password.
  */
@@ -49,7 +50,8 @@ export function createAndroidWifi(): WifiService {
     canStartScan: () => scanState("start"),
     async startScan() {
       try {
-        return (await within(TavraWifi.startScan(), scanDeadlineMs)).started === true;
+        await within(TavraWifi.startScan(), scanDeadlineMs);
+        return true;
       } catch {
         return false;
       }
@@ -77,6 +79,13 @@ export function createAndroidWifi(): WifiService {
         return joined === true;
       } catch {
         return false;
+      }
+    },
+    async leave() {
+      try {
+        await TavraWifi.leave();
+      } catch {
+        // Nothing is held then, or the plugin is gone with it.
       }
     },
   };

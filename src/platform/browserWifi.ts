@@ -126,5 +126,7 @@ export function createBrowserWifi(simulator: () => string, http: HttpTransport):
         return false;
       }
     },
+    // The browser's traffic never goes through the simulated access point: there is nothing to let go.
+    async leave() {},
   };
 }

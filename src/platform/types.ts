@@ -142,7 +142,10 @@ export function joinRequest(options: WifiJoinOptions): WifiJoinOptions {
  */
 export interface WifiService {
   canStartScan(): Promise<"yes" | WifiReason>;
-  /** True when a scan was started. */
+  /**
+   * True when there are results to read: those of the scan it started, or, where the phone refused a
+   * new scan (Android allows four in two minutes), those of the last one.
+   */
   startScan(): Promise<boolean>;
   canGetScanResults(): Promise<"yes" | WifiReason>;
   getScanResults(): Promise<AccessPoint[]>;
@@ -150,8 +153,16 @@ export interface WifiService {
   isEnabled(): Promise<boolean>;
   /** Switches the Wi-Fi on; rejects when it could not. */
   enable(): Promise<void>;
-  /** True once the phone has joined; false for a refusal, an error or no answer in time. */
+  /**
+   * True once the phone has joined; false for a refusal, an error, no answer in time, or a later join
+   * or leave that let this one go.
+   */
   join(options: WifiJoinOptions): Promise<boolean>;
+  /**
+   * Lets go of the network the last join joined, and of a join still under way: the app's traffic
+   * goes back to the phone's usual network. Never rejects.
+   */
+  leave(): Promise<void>;
 }
 
 export interface SmsService {

@@ -130,6 +130,23 @@ describe("the scan page", () => {
   });
 });
 
+describe("the device's access point", () => {
+  it("is let go when the scan page closes, a join still under way too, and kept while it is open", async () => {
+    fake.wifi.onJoin = () => new Promise(() => {});
+    await open(found(["tavra_A", -50]));
+    fireEvent.click(tile("tavra_A"));
+    await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
+    refresh();
+    await waitFor(() => expect(fake.wifi.calls.filter((c) => c === "startScan")).toHaveLength(2));
+    expect(fake.wifi.calls).not.toContain("leave");
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(stackNames()).toEqual(["/"]);
+    expect(fake.wifi.calls.at(-1)).toBe("leave");
+    expect(fake.wifi.calls.filter((c) => c === "leave")).toHaveLength(1);
+  });
+});
+
 describe("a tap on a tile", () => {
   it("says it is joining for 4 seconds, joins the access point and opens the provisioning form", async () => {
     await open(found(["tavra_G4S", -50]));

@@ -5,7 +5,7 @@ import { currentPalette, paletteVars } from "../core/palette";
 import { backArrow } from "../core/pieces";
 import { program } from "../core/program";
 import { platform, type AccessPoint, type WifiReason } from "../platform";
-import { addDeviceMessages, deviceAccessPoints } from "./addDevice";
+import { addDeviceMessages, deviceAccessPoints, useLeaveOnClose } from "./addDevice";
 import { GridAddDevice } from "./GridAddDevice";
 import { usePlainBar } from "./plainBar";
 import "./actAddDevice.css";
@@ -66,6 +66,7 @@ function AddDevicePage() {
   const bar = usePlainBar();
   const [accessPoints, setAccessPoints] = useState<AccessPoint[]>([]);
   const { show } = bar;
+  useLeaveOnClose();
 
   useEffect(() => {
     void startScan(show, setAccessPoints);

@@ -173,6 +173,28 @@ describe("the provisioning form", () => {
   });
 });
 
+describe("the device's access point", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["a successful Save", save],
+    ["the system back action", async () => void act(() => void Navigator.of().pop())],
+  ])("is let go once the form closes by %s, and not before", async (_, close) => {
+    await open();
+    type("Wi-Fi Name", "Hall AP");
+    expect(fake.wifi.calls).not.toContain("leave");
+    await close();
+    expect(stackNames()).toEqual(["/"]);
+    expect(fake.wifi.calls).toEqual(["leave"]);
+  });
+
+  it("is kept while a failed Save leaves the form open", async () => {
+    fake.http.setHandler(() => ({ status: 500, body: "" }));
+    await open();
+    await save();
+    expect(stackNames()).toEqual(["/", "actConfig"]);
+    expect(fake.wifi.calls).toEqual([]);
+  });
+});
+
 describe("Save", () => {
   it("sends everything, the hidden card too, remembers the modem and returns to the scan page", async () => {
     await open();

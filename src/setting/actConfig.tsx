@@ -12,6 +12,7 @@ import { program, deviceApAddress } from "../core/program";
 import { progressDialogue } from "../core/progressdialog";
 import "./actConfig.css";
 import { EyeIcon } from "../core/account/EyeIcon";
+import { useLeaveOnClose } from "./addDevice";
 
 /** The provisioning form of a new device, reached on the device's own access point. */
 export function actConfig() {
@@ -82,6 +83,7 @@ function ConfigPage() {
   const [modemPassword, setModemPassword] = useState("");
   const [revealHotspot, setRevealHotspot] = useState(false);
   const [revealModem, setRevealModem] = useState(false);
+  useLeaveOnClose();
 
   useEffect(() => {
     let shown = true;

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { settings } from "../core/settings";
 import { platform, type AccessPoint } from "../platform";
 
@@ -84,6 +85,20 @@ export async function joinDeviceAccessPoint(ssid: string): Promise<boolean> {
     console.warn(`Wi-Fi join failed (${error instanceof Error ? error.name : typeof error})`);
     return false;
   }
+}
+
+/**
+ * Lets go of a device's access point when the screen that uses it closes (the scan page that joins
+ * it, the form filled in on it), and of a join still under way: held on, it would keep the app's
+ * requests on a network that reaches only the device.
+ */
+export function useLeaveOnClose(): void {
+  useEffect(
+    () => () => {
+      void platform.wifi.leave();
+    },
+    [],
+  );
 }
 
 /** The fixed Persian messages of the scan page, the same in every language. */

@@ -266,6 +266,9 @@ function createFakeWifi(): FakeWifi {
       joins.push({ ...options });
       return wifi.onJoin({ ...options });
     },
+    async leave() {
+      calls.push("leave");
+    },
   };
   return wifi;
 }

@@ -28,41 +28,48 @@ import javax.net.ssl.SSLSocketFactory;
 public class ProxiedHttpPlugin extends Plugin {
     private final ExecutorService executor = Executors.newCachedThreadPool();
 
+    /**
+     * Every call is answered, whatever happens on the way: a failure of the proxy, the connection or
+     * TLS with its own code, anything else (an Error such as running out of memory on a large answer
+     * included) as "protocol". The pool's thread would otherwise swallow it and leave the call, and
+     * the chat waiting on it, unanswered.
+     */
     @PluginMethod
     public void send(final PluginCall call) {
-        final JSObject proxy = call.getObject("proxy", new JSObject());
-        final Integer proxyPort = proxy.getInteger("port");
-        final String proxyHost = proxy.getString("host");
-        if (proxyHost == null || proxyHost.isEmpty() || proxyPort == null) {
-            call.reject("no proxy was given", ProxiedFailure.Kind.BAD_REQUEST.code);
-            return;
-        }
-        Map<String, String> headers = new LinkedHashMap<String, String>();
-        JSObject given = call.getObject("headers", new JSObject());
-        Iterator<String> names = given.keys();
-        while (names.hasNext()) {
-            String name = names.next();
-            headers.put(name, given.getString(name, ""));
-        }
-        final ProxiedRequest request = new ProxiedRequest(
-            call.getString("method", "GET"),
-            call.getString("url", ""),
-            headers,
-            call.getString("body", "")
-        );
-        final ProxiedHttpClient client = new ProxiedHttpClient(
-            (SSLSocketFactory) SSLSocketFactory.getDefault(),
-            HttpsURLConnection.getDefaultHostnameVerifier(),
-            Build.VERSION.SDK_INT >= Build.VERSION_CODES.N,
-            call.getInt("connectTimeoutMs", 15000),
-            call.getInt("readTimeoutMs", 60000)
-        );
-        final String username = proxy.getString("username", "");
-        final String password = proxy.getString("password", "");
-        executor.submit(
-            new Runnable() {
-                @Override
-                public void run() {
+        final String otherwise = ProxiedFailure.Kind.PROTOCOL.code;
+        Guarded.run(call, otherwise, () -> {
+            final JSObject proxy = call.getObject("proxy", new JSObject());
+            final Integer proxyPort = proxy.getInteger("port");
+            final String proxyHost = proxy.getString("host");
+            if (proxyHost == null || proxyHost.isEmpty() || proxyPort == null) {
+                call.reject("no proxy was given", ProxiedFailure.Kind.BAD_REQUEST.code);
+                return;
+            }
+            Map<String, String> headers = new LinkedHashMap<String, String>();
+            JSObject given = call.getObject("headers", new JSObject());
+            Iterator<String> names = given.keys();
+            while (names.hasNext()) {
+                String name = names.next();
+                headers.put(name, given.getString(name, ""));
+            }
+            final ProxiedRequest request = new ProxiedRequest(
+                call.getString("method", "GET"),
+                call.getString("url", ""),
+                headers,
+                call.getString("body", "")
+            );
+            final ProxiedHttpClient client = new ProxiedHttpClient(
+                (SSLSocketFactory) SSLSocketFactory.getDefault(),
+                HttpsURLConnection.getDefaultHostnameVerifier(),
+                Build.VERSION.SDK_INT >= Build.VERSION_CODES.N,
+                call.getInt("connectTimeoutMs", 15000),
+                call.getInt("readTimeoutMs", 60000)
+            );
+            final String username = proxy.getString("username", "");
+            final String password = proxy.getString("password", "");
+            // The pool's own way with a task that throws is to keep it quiet; the guard answers first.
+            executor.submit(
+                Guarded.task(call, otherwise, () -> {
                     try {
                         ProxiedResponse response = client.send(request, proxyHost, proxyPort, username, password);
                         JSObject headersOut = new JSObject();
@@ -76,12 +83,10 @@ public class ProxiedHttpPlugin extends Plugin {
                         call.resolve(result);
                     } catch (ProxiedFailure failure) {
                         call.reject(failure.getMessage(), failure.kind().code);
-                    } catch (RuntimeException e) {
-                        call.reject("the proxied request failed (" + e.getClass().getSimpleName() + ")", ProxiedFailure.Kind.PROTOCOL.code);
                     }
-                }
-            }
-        );
+                })
+            );
+        });
     }
 
     @Override

@@ -26,30 +26,35 @@ import java.util.List;
 public class SmsPlugin extends Plugin {
     static final String SMS = "sms";
 
+    /** Anything thrown on the way (SecurityException, IllegalArgumentException, the radio's own refusals) rejects as "refused". */
     @PluginMethod
     public void send(PluginCall call) {
-        // Android 13 names messaging apart from calls; before it, telephony covers both.
-        String feature = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
-            ? PackageManager.FEATURE_TELEPHONY_MESSAGING
-            : PackageManager.FEATURE_TELEPHONY;
-        if (!getContext().getPackageManager().hasSystemFeature(feature)) {
-            call.reject("this phone cannot send SMS", "unavailable");
-            return;
-        }
-        if (getPermissionState(SMS) == PermissionState.GRANTED) {
-            sendNow(call);
-        } else {
-            requestPermissionForAlias(SMS, call, "smsPermissionAnswered");
-        }
+        Guarded.run(call, "refused", () -> {
+            // Android 13 names messaging apart from calls; before it, telephony covers both.
+            String feature = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
+                ? PackageManager.FEATURE_TELEPHONY_MESSAGING
+                : PackageManager.FEATURE_TELEPHONY;
+            if (!getContext().getPackageManager().hasSystemFeature(feature)) {
+                call.reject("this phone cannot send SMS", "unavailable");
+                return;
+            }
+            if (getPermissionState(SMS) == PermissionState.GRANTED) {
+                sendNow(call);
+            } else {
+                requestPermissionForAlias(SMS, call, "smsPermissionAnswered");
+            }
+        });
     }
 
     @PermissionCallback
     private void smsPermissionAnswered(PluginCall call) {
-        if (getPermissionState(SMS) == PermissionState.GRANTED) {
-            sendNow(call);
-        } else {
-            call.reject("the SMS permission was refused", "permissionDenied");
-        }
+        Guarded.run(call, "refused", () -> {
+            if (getPermissionState(SMS) == PermissionState.GRANTED) {
+                sendNow(call);
+            } else {
+                call.reject("the SMS permission was refused", "permissionDenied");
+            }
+        });
     }
 
     private void sendNow(PluginCall call) {
@@ -62,17 +67,11 @@ public class SmsPlugin extends Plugin {
             call.reject(refusal.getMessage(), refusal.code);
             return;
         }
-        try {
-            SmsManager manager = smsManager();
-            if (parts.size() == 1) {
-                manager.sendTextMessage(to, null, parts.get(0), null, null);
-            } else {
-                manager.sendMultipartTextMessage(to, null, new ArrayList<String>(parts), null, null);
-            }
-        } catch (RuntimeException e) {
-            // SecurityException, IllegalArgumentException and the radio's own refusals alike.
-            call.reject("the phone would not send the SMS (" + e.getClass().getSimpleName() + ")", "refused");
-            return;
+        SmsManager manager = smsManager();
+        if (parts.size() == 1) {
+            manager.sendTextMessage(to, null, parts.get(0), null, null);
+        } else {
+            manager.sendMultipartTextMessage(to, null, new ArrayList<String>(parts), null, null);
         }
         call.resolve();
     }

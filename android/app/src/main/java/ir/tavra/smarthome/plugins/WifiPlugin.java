@@ -2,6 +2,7 @@ package ir.tavra.smarthome.plugins;
 
 import android.Manifest;
 import android.annotation.TargetApi;
+import android.content.ActivityNotFoundException;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
@@ -31,6 +32,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import ir.tavra.smarthome.core.wifi.JoinPlan;
+import ir.tavra.smarthome.core.wifi.NetworkHold;
 import ir.tavra.smarthome.core.wifi.ScanGate;
 import java.util.List;
 
@@ -53,10 +55,31 @@ public class WifiPlugin extends Plugin {
     /** A scan takes a few seconds; past this the results as they stand are read. */
     private static final long SCAN_WAIT_MS = 15000;
 
+    /** What every failure that has no code of its own rejects with. */
+    private static final String UNAVAILABLE = "unavailable";
+
     private final Handler main = new Handler(Looper.getMainLooper());
-    /** The request that holds the joined access point, until the next join or until it is lost. */
-    private ConnectivityManager.NetworkCallback held;
-    private Network bound;
+    /** The joined access point, from its join until the app leaves, joins another or loses it. */
+    private final NetworkHold<ConnectivityManager.NetworkCallback, Network> hold = new NetworkHold<>(
+        new NetworkHold.Phone<ConnectivityManager.NetworkCallback, Network>() {
+            @Override
+            public void bind(Network network) {
+                ConnectivityManager connectivity = connectivity();
+                if (connectivity != null) connectivity.bindProcessToNetwork(network);
+            }
+
+            @Override
+            public void withdraw(ConnectivityManager.NetworkCallback request) {
+                ConnectivityManager connectivity = connectivity();
+                if (connectivity == null) return;
+                try {
+                    connectivity.unregisterNetworkCallback(request);
+                } catch (IllegalArgumentException ignored) {
+                    // The system let it go already.
+                }
+            }
+        }
+    );
 
     private WifiManager wifi() {
         return (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
@@ -97,17 +120,19 @@ public class WifiPlugin extends Plugin {
      */
     @PluginMethod
     public void scanState(PluginCall call) {
-        ScanGate.Phone phone = phone();
-        if (phone.hasWifiFeature && phone.hasWifiService && !phone.preciseLocationGranted) {
-            requestPermissionForAlias(LOCATION, call, "locationAnswered");
-            return;
-        }
-        answerScanState(call);
+        Guarded.run(call, UNAVAILABLE, () -> {
+            ScanGate.Phone phone = phone();
+            if (phone.hasWifiFeature && phone.hasWifiService && !phone.preciseLocationGranted) {
+                requestPermissionForAlias(LOCATION, call, "locationAnswered");
+                return;
+            }
+            answerScanState(call);
+        });
     }
 
     @PermissionCallback
     private void locationAnswered(PluginCall call) {
-        answerScanState(call);
+        Guarded.run(call, UNAVAILABLE, () -> answerScanState(call));
     }
 
     private void answerScanState(PluginCall call) {
@@ -118,253 +143,258 @@ public class WifiPlugin extends Plugin {
         call.resolve(answer);
     }
 
-    /** Starts a scan and settles once its results are in (or after SCAN_WAIT_MS): started or not. */
+    /**
+     * Settles once there are results to read: a new scan's once they are in (or after SCAN_WAIT_MS
+     * without them), or at once the last scan's when the phone refuses a new scan, as it does from
+     * the fifth within two minutes.
+     */
     @PluginMethod
     public void startScan(final PluginCall call) {
-        main.post(
-            new Runnable() {
-                @Override
-                public void run() {
-                    scanOnMain(call);
-                }
-            }
-        );
+        Guarded.run(call, UNAVAILABLE, () -> main.post(Guarded.task(call, UNAVAILABLE, () -> scanOnMain(call))));
     }
 
     @SuppressWarnings("deprecation")
-    private void scanOnMain(final PluginCall call) {
-        final WifiManager wifi = wifi();
+    private void scanOnMain(PluginCall call) {
+        WifiManager wifi = wifi();
         if (wifi == null) {
-            resolveStarted(call, false);
+            call.reject("this phone has no Wi-Fi", UNAVAILABLE);
             return;
         }
-        final boolean[] done = { false };
-        final BroadcastReceiver[] receiver = new BroadcastReceiver[1];
-        final Runnable finish = new Runnable() {
-            @Override
-            public void run() {
-                if (done[0]) return;
-                done[0] = true;
-                main.removeCallbacks(this);
-                try {
-                    getContext().unregisterReceiver(receiver[0]);
-                } catch (IllegalArgumentException ignored) {
-                    // Never registered, or already gone.
-                }
-                resolveStarted(call, true);
-            }
-        };
-        receiver[0] = new BroadcastReceiver() {
-            @Override
-            public void onReceive(Context context, Intent intent) {
-                finish.run();
-            }
-        };
+        ScanWait wait = new ScanWait(call);
         ContextCompat.registerReceiver(
             getContext(),
-            receiver[0],
+            wait,
             new IntentFilter(WifiManager.SCAN_RESULTS_AVAILABLE_ACTION),
             ContextCompat.RECEIVER_NOT_EXPORTED
         );
         boolean started;
         try {
-            // Deprecated and throttled (four scans in two minutes), and still the only way to ask.
+            // Deprecated and throttled, and still the only way to ask.
             started = wifi.startScan();
         } catch (RuntimeException e) {
             started = false;
         }
-        if (!started) {
-            done[0] = true;
-            getContext().unregisterReceiver(receiver[0]);
-            resolveStarted(call, false);
-            return;
+        if (started) {
+            main.postDelayed(wait, SCAN_WAIT_MS);
+        } else {
+            // Refused (throttled, or the radio is busy): the last scan's results are still there.
+            wait.run();
         }
-        main.postDelayed(finish, SCAN_WAIT_MS);
     }
 
-    private static void resolveStarted(PluginCall call, boolean started) {
-        JSObject answer = new JSObject();
-        answer.put("started", started);
-        call.resolve(answer);
+    /**
+     * One scan's wait on the main thread, ended by the results' broadcast or by SCAN_WAIT_MS,
+     * whichever comes first. The broadcast comes for a failed scan too, whose results are the last
+     * ones: they are read all the same.
+     */
+    private final class ScanWait extends BroadcastReceiver implements Runnable {
+        private final PluginCall call;
+        private boolean done;
+
+        ScanWait(PluginCall call) {
+            this.call = call;
+        }
+
+        @Override
+        public void onReceive(Context context, Intent intent) {
+            run();
+        }
+
+        @Override
+        public void run() {
+            Guarded.run(call, UNAVAILABLE, () -> {
+                if (done) return;
+                done = true;
+                main.removeCallbacks(this);
+                try {
+                    getContext().unregisterReceiver(this);
+                } catch (IllegalArgumentException ignored) {
+                    // Already gone.
+                }
+                call.resolve();
+            });
+        }
     }
 
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void scanResults(PluginCall call) {
-        WifiManager wifi = wifi();
-        JSArray accessPoints = new JSArray();
-        if (wifi != null && preciseLocationGranted()) {
-            List<ScanResult> results;
-            try {
-                results = wifi.getScanResults();
-            } catch (SecurityException e) {
-                call.reject("the scan results may not be read", "permissionDenied");
-                return;
+        Guarded.run(call, UNAVAILABLE, () -> {
+            WifiManager wifi = wifi();
+            JSArray accessPoints = new JSArray();
+            if (wifi != null && preciseLocationGranted()) {
+                List<ScanResult> results;
+                try {
+                    results = wifi.getScanResults();
+                } catch (SecurityException e) {
+                    call.reject("the scan results may not be read", "permissionDenied");
+                    return;
+                }
+                for (ScanResult result : results) {
+                    JSObject accessPoint = new JSObject();
+                    accessPoint.put("ssid", result.SSID == null ? "" : result.SSID);
+                    accessPoint.put("level", result.level);
+                    accessPoints.put(accessPoint);
+                }
             }
-            for (ScanResult result : results) {
-                JSObject accessPoint = new JSObject();
-                accessPoint.put("ssid", result.SSID == null ? "" : result.SSID);
-                accessPoint.put("level", result.level);
-                accessPoints.put(accessPoint);
-            }
-        }
-        JSObject answer = new JSObject();
-        answer.put("accessPoints", accessPoints);
-        call.resolve(answer);
+            JSObject answer = new JSObject();
+            answer.put("accessPoints", accessPoints);
+            call.resolve(answer);
+        });
     }
 
     @PluginMethod
     public void isEnabled(PluginCall call) {
-        WifiManager wifi = wifi();
-        if (wifi == null) {
-            call.reject("this phone has no Wi-Fi", "unavailable");
-            return;
-        }
-        JSObject answer = new JSObject();
-        answer.put("enabled", wifi.isWifiEnabled());
-        call.resolve(answer);
+        Guarded.run(call, UNAVAILABLE, () -> {
+            WifiManager wifi = wifi();
+            if (wifi == null) {
+                call.reject("this phone has no Wi-Fi", UNAVAILABLE);
+                return;
+            }
+            JSObject answer = new JSObject();
+            answer.put("enabled", wifi.isWifiEnabled());
+            call.resolve(answer);
+        });
     }
 
     /**
      * Below Android 10 the app switches the radio on itself; from Android 10 on no app may, and the
-     * system's Wi-Fi panel asks the person instead. Settles once the Wi-Fi is on or coming on.
+     * system's Wi-Fi panel asks the person instead, or the Wi-Fi settings where a phone has no panel.
+     * Settles once the Wi-Fi is on or coming on.
      */
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void enable(PluginCall call) {
-        WifiManager wifi = wifi();
-        if (wifi == null) {
-            call.reject("this phone has no Wi-Fi", "unavailable");
-            return;
+        Guarded.run(call, UNAVAILABLE, () -> {
+            WifiManager wifi = wifi();
+            if (wifi == null) {
+                call.reject("this phone has no Wi-Fi", UNAVAILABLE);
+                return;
+            }
+            if (wifi.isWifiEnabled()) {
+                call.resolve();
+                return;
+            }
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+                if (wifi.setWifiEnabled(true)) call.resolve();
+                else call.reject("the Wi-Fi was not switched on", "refused");
+                return;
+            }
+            askToSwitchOn(call);
+        });
+    }
+
+    @TargetApi(Build.VERSION_CODES.Q)
+    private void askToSwitchOn(PluginCall call) {
+        for (String screen : new String[] { Settings.Panel.ACTION_WIFI, Settings.ACTION_WIFI_SETTINGS }) {
+            try {
+                startActivityForResult(call, new Intent(screen), "wifiPanelClosed");
+                return;
+            } catch (ActivityNotFoundException none) {
+                // Some builds ship without the panel, a few without either screen.
+            }
         }
-        if (wifi.isWifiEnabled()) {
-            call.resolve();
-            return;
-        }
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
-            if (wifi.setWifiEnabled(true)) call.resolve();
-            else call.reject("the Wi-Fi was not switched on", "refused");
-            return;
-        }
-        startActivityForResult(call, new Intent(Settings.Panel.ACTION_WIFI), "wifiPanelClosed");
+        // Capacitor kept the call for the screen's answer, which will not come.
+        getBridge().releaseCall(call);
+        call.reject("this phone has no screen to switch the Wi-Fi on", UNAVAILABLE);
     }
 
     @ActivityCallback
     private void wifiPanelClosed(PluginCall call, ActivityResult result) {
-        if (call == null) return;
-        WifiManager wifi = wifi();
-        int state = wifi == null ? WifiManager.WIFI_STATE_UNKNOWN : wifi.getWifiState();
-        if (state == WifiManager.WIFI_STATE_ENABLED || state == WifiManager.WIFI_STATE_ENABLING) call.resolve();
-        else call.reject("the Wi-Fi stayed off", "refused");
+        Guarded.run(call, UNAVAILABLE, () -> {
+            if (call == null) return;
+            WifiManager wifi = wifi();
+            int state = wifi == null ? WifiManager.WIFI_STATE_UNKNOWN : wifi.getWifiState();
+            if (state == WifiManager.WIFI_STATE_ENABLED || state == WifiManager.WIFI_STATE_ENABLING) call.resolve();
+            else call.reject("the Wi-Fi stayed off", "refused");
+        });
     }
 
-    /** {joined: true} once the phone is on the access point; false for a refusal, an error or no network in time. */
+    /**
+     * {joined: true} once the phone is on the access point; false for a refusal, no network in time,
+     * or a join or a leave that came after it. Rejects with "unavailable" for an error.
+     */
     @PluginMethod
     public void join(PluginCall call) {
-        JoinPlan plan;
-        try {
-            plan = JoinPlan.of(
-                Build.VERSION.SDK_INT,
-                call.getString("ssid", ""),
-                call.getString("password", ""),
-                call.getString("security", ""),
-                call.getBoolean("joinOnce", false),
-                call.getBoolean("withInternet", true),
-                call.getBoolean("hidden", false),
-                call.getDouble("timeoutSeconds", 0.0)
-            );
-        } catch (JoinPlan.Refusal refusal) {
-            resolveJoined(call, false);
-            return;
-        }
-        joinBySpecifier(call, plan);
+        Guarded.run(call, UNAVAILABLE, () -> {
+            JoinPlan plan;
+            try {
+                plan = JoinPlan.of(
+                    Build.VERSION.SDK_INT,
+                    call.getString("ssid", ""),
+                    call.getString("password", ""),
+                    call.getString("security", ""),
+                    call.getBoolean("joinOnce", false),
+                    call.getBoolean("withInternet", true),
+                    call.getBoolean("hidden", false),
+                    call.getDouble("timeoutSeconds", 0.0)
+                );
+            } catch (JoinPlan.Refusal refusal) {
+                resolveJoined(call, false);
+                return;
+            }
+            joinBySpecifier(call, plan);
+        });
     }
 
     @TargetApi(Build.VERSION_CODES.Q)
-    private void joinBySpecifier(final PluginCall call, JoinPlan plan) {
-        final ConnectivityManager connectivity = connectivity();
+    private void joinBySpecifier(PluginCall call, JoinPlan plan) {
+        ConnectivityManager connectivity = connectivity();
         if (connectivity == null) {
             resolveJoined(call, false);
             return;
         }
-        NetworkRequest request;
-        try {
-            WifiNetworkSpecifier specifier = new WifiNetworkSpecifier.Builder()
-                .setSsid(plan.ssid)
-                .setWpa2Passphrase(plan.passphrase)
-                .setIsHiddenSsid(plan.hidden)
-                .build();
-            NetworkRequest.Builder builder = new NetworkRequest.Builder()
-                .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
-                .setNetworkSpecifier(specifier);
-            if (!plan.withInternet) builder.removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET);
-            request = builder.build();
-        } catch (RuntimeException e) {
-            resolveJoined(call, false);
-            return;
-        }
-        release(connectivity);
-        final boolean[] answered = { false };
-        ConnectivityManager.NetworkCallback callback = new ConnectivityManager.NetworkCallback() {
-            @Override
-            public void onAvailable(Network network) {
-                synchronized (WifiPlugin.this) {
-                    if (held != this) return;
-                    connectivity.bindProcessToNetwork(network);
-                    bound = network;
-                    if (answered[0]) return;
-                    answered[0] = true;
-                }
-                resolveJoined(call, true);
-            }
-
-            @Override
-            public void onUnavailable() {
-                synchronized (WifiPlugin.this) {
-                    if (held == this) release(connectivity);
-                    if (answered[0]) return;
-                    answered[0] = true;
-                }
-                resolveJoined(call, false);
-            }
-
-            @Override
-            public void onLost(Network network) {
-                synchronized (WifiPlugin.this) {
-                    if (network.equals(bound)) {
-                        connectivity.bindProcessToNetwork(null);
-                        bound = null;
-                    }
-                }
-            }
-        };
-        synchronized (this) {
-            held = callback;
-        }
+        WifiNetworkSpecifier specifier = new WifiNetworkSpecifier.Builder()
+            .setSsid(plan.ssid)
+            .setWpa2Passphrase(plan.passphrase)
+            .setIsHiddenSsid(plan.hidden)
+            .build();
+        NetworkRequest.Builder builder = new NetworkRequest.Builder()
+            .addTransportType(NetworkCapabilities.TRANSPORT_WIFI)
+            .setNetworkSpecifier(specifier);
+        if (!plan.withInternet) builder.removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET);
+        NetworkRequest request = builder.build();
+        JoinRequest callback = new JoinRequest(call);
+        hold.joining(callback, joined -> resolveJoined(call, joined));
         try {
             connectivity.requestNetwork(request, callback, plan.timeoutMs);
         } catch (RuntimeException e) {
-            synchronized (this) {
-                held = null;
-            }
-            resolveJoined(call, false);
+            // A SecurityException, or too many requests of this app still registered.
+            hold.notSent(callback);
         }
     }
 
-    /** Lets go of the joined access point, if any: the phone returns to its usual network. */
-    private synchronized void release(ConnectivityManager connectivity) {
-        if (bound != null) {
-            connectivity.bindProcessToNetwork(null);
-            bound = null;
+    /** The system's word on one join's request, passed on to the hold, which knows whether it still counts. */
+    private final class JoinRequest extends ConnectivityManager.NetworkCallback {
+        private final PluginCall call;
+
+        JoinRequest(PluginCall call) {
+            this.call = call;
         }
-        if (held != null) {
-            try {
-                connectivity.unregisterNetworkCallback(held);
-            } catch (IllegalArgumentException ignored) {
-                // The system already let it go (a time-out does).
-            }
-            held = null;
+
+        @Override
+        public void onAvailable(Network network) {
+            Guarded.run(call, UNAVAILABLE, () -> hold.available(this, network));
         }
+
+        @Override
+        public void onUnavailable() {
+            Guarded.run(call, UNAVAILABLE, () -> hold.unavailable(this));
+        }
+
+        @Override
+        public void onLost(Network network) {
+            Guarded.run(call, UNAVAILABLE, () -> hold.lost(this, network));
+        }
+    }
+
+    /** Lets go of the joined access point, if any, and of a join still under way. */
+    @PluginMethod
+    public void leave(PluginCall call) {
+        Guarded.run(call, UNAVAILABLE, () -> {
+            hold.leave();
+            call.resolve();
+        });
     }
 
     private static void resolveJoined(PluginCall call, boolean joined) {
@@ -375,8 +405,11 @@ public class WifiPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        ConnectivityManager connectivity = connectivity();
-        if (connectivity != null) release(connectivity);
+        try {
+            hold.leave();
+        } catch (RuntimeException ignored) {
+            // The app is going away; the system drops what it still holds for it.
+        }
         super.handleOnDestroy();
     }
 }

@@ -18,8 +18,12 @@ import java.nio.charset.StandardCharsets;
 import java.security.KeyStore;
 import java.security.cert.Certificate;
 import java.security.cert.CertificateFactory;
+import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
+import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
 import javax.net.ssl.TrustManagerFactory;
@@ -160,6 +164,45 @@ class ProxiedHttpSimTest {
             () -> client(trustingTheRunsCa(), GENEROUS_MS).send(ask(property("otherHost"), apiKey), "127.0.0.1", proxyPort, username, password)
         );
         assertEquals(ProxiedFailure.Kind.TLS, failure.kind());
+    }
+
+    /**
+     * Before Android 7 the handshake does not check the host name, and the platform's verifier does
+     * it after the handshake: here the proxy connects a name the certificate does not carry, so only
+     * the verifier stands between the request and a host that is not the one asked for.
+     */
+    private ProxiedHttpClient verifiedBy(HostnameVerifier verifier) throws Exception {
+        return new ProxiedHttpClient(trustingTheRunsCa(), verifier, false, GENEROUS_MS, GENEROUS_MS);
+    }
+
+    @Test
+    void asksTheVerifierAboutTheHostAndItsCertificateAfterTheHandshake() throws Exception {
+        List<String> asked = new ArrayList<>();
+        HostnameVerifier accepting = (host, session) -> {
+            try {
+                asked.add(host + " with " + session.getPeerCertificates().length + " certificate(s)");
+            } catch (IOException e) {
+                asked.add(host + " without a certificate");
+            }
+            return true;
+        };
+        String otherHost = property("otherHost");
+
+        ProxiedResponse response = verifiedBy(accepting).send(ask(otherHost, apiKey), "127.0.0.1", proxyPort, username, password);
+
+        assertEquals(200, response.status);
+        assertEquals(Arrays.asList(otherHost + " with 1 certificate(s)"), asked);
+    }
+
+    @Test
+    void sendsNothingToAHostTheVerifierRefuses() throws Exception {
+        ProxiedFailure failure = assertThrows(
+            ProxiedFailure.class,
+            () -> verifiedBy((host, session) -> false).send(ask(AI_HOST, apiKey), "127.0.0.1", proxyPort, username, password)
+        );
+        assertEquals(ProxiedFailure.Kind.TLS, failure.kind());
+        // The key never left: the fake heard no request at all.
+        assertEquals("[]", control("GET", "/requests", null));
     }
 
     @Test
