@@ -9,9 +9,6 @@ import ir.tavra.smarthome.core.http.TransportFailure;
 import ir.tavra.smarthome.core.http.TransportRequest;
 import ir.tavra.smarthome.core.http.TransportResponse;
 import ir.tavra.smarthome.core.http.UrlConnectionTransport;
-import java.util.Iterator;
-import java.util.LinkedHashMap;
-import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -30,35 +27,20 @@ public class HttpPlugin extends Plugin {
 
     @PluginMethod
     public void send(final PluginCall call) {
-        try {
-            // submit, not execute: should answering itself throw, the pool keeps it rather than
-            // letting it end the app; everything before the answer is caught below.
+        Guarded.run(call, NETWORK, () -> {
+            final TransportRequest request = requestOf(call);
+            // The pool's own way with a task that throws is to keep it quiet; the guard answers first.
             executor.submit(
-                new Runnable() {
-                    @Override
-                    public void run() {
-                        answer(call);
+                Guarded.task(call, NETWORK, () -> {
+                    try {
+                        TransportResponse response = UrlConnectionTransport.send(request);
+                        call.resolve(HttpParts.answer(response.status, response.headers, response.body));
+                    } catch (TransportFailure failure) {
+                        call.reject(failure.getMessage(), failure.kind().code);
                     }
-                }
+                })
             );
-        } catch (Throwable e) {
-            call.reject("the request could not be started (" + e.getClass().getSimpleName() + ")", NETWORK);
-        }
-    }
-
-    private static void answer(PluginCall call) {
-        JSObject result;
-        try {
-            result = toJs(UrlConnectionTransport.send(requestOf(call)));
-        } catch (TransportFailure failure) {
-            call.reject(failure.getMessage(), failure.kind().code);
-            return;
-        } catch (Throwable e) {
-            // Memory on a large answer, or whatever else the platform throws: still an answer.
-            call.reject("the request failed (" + e.getClass().getSimpleName() + ")", NETWORK);
-            return;
-        }
-        call.resolve(result);
+        });
     }
 
     private static TransportRequest requestOf(PluginCall call) throws TransportFailure {
@@ -69,28 +51,9 @@ public class HttpPlugin extends Plugin {
         if (method == null || url == null || connectTimeoutMs == null || receiveTimeoutMs == null) {
             throw new TransportFailure(TransportFailure.Kind.NETWORK, "the request is incomplete", null);
         }
-        Map<String, String> headers = new LinkedHashMap<String, String>();
-        JSObject given = call.getObject("headers", new JSObject());
-        Iterator<String> names = given.keys();
-        while (names.hasNext()) {
-            String name = names.next();
-            headers.put(name, given.getString(name, ""));
-        }
         // Absent when the request has none; "" is a body, and is sent.
         String body = call.getString("body");
-        return new TransportRequest(method, url, headers, body, connectTimeoutMs, receiveTimeoutMs);
-    }
-
-    private static JSObject toJs(TransportResponse response) {
-        JSObject headers = new JSObject();
-        for (Map.Entry<String, String> header : response.headers.entrySet()) {
-            headers.put(header.getKey(), header.getValue());
-        }
-        JSObject result = new JSObject();
-        result.put("status", response.status);
-        result.put("headers", headers);
-        result.put("body", response.body);
-        return result;
+        return new TransportRequest(method, url, HttpParts.headersOf(call.getObject("headers", new JSObject())), body, connectTimeoutMs, receiveTimeoutMs);
     }
 
     @Override

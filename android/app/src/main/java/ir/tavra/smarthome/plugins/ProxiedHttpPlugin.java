@@ -10,9 +10,6 @@ import ir.tavra.smarthome.core.proxied.ProxiedFailure;
 import ir.tavra.smarthome.core.proxied.ProxiedHttpClient;
 import ir.tavra.smarthome.core.proxied.ProxiedRequest;
 import ir.tavra.smarthome.core.proxied.ProxiedResponse;
-import java.util.Iterator;
-import java.util.LinkedHashMap;
-import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import javax.net.ssl.HttpsURLConnection;
@@ -45,17 +42,10 @@ public class ProxiedHttpPlugin extends Plugin {
                 call.reject("no proxy was given", ProxiedFailure.Kind.BAD_REQUEST.code);
                 return;
             }
-            Map<String, String> headers = new LinkedHashMap<String, String>();
-            JSObject given = call.getObject("headers", new JSObject());
-            Iterator<String> names = given.keys();
-            while (names.hasNext()) {
-                String name = names.next();
-                headers.put(name, given.getString(name, ""));
-            }
             final ProxiedRequest request = new ProxiedRequest(
                 call.getString("method", "GET"),
                 call.getString("url", ""),
-                headers,
+                HttpParts.headersOf(call.getObject("headers", new JSObject())),
                 call.getString("body", "")
             );
             final ProxiedHttpClient client = new ProxiedHttpClient(
@@ -72,15 +62,7 @@ public class ProxiedHttpPlugin extends Plugin {
                 Guarded.task(call, otherwise, () -> {
                     try {
                         ProxiedResponse response = client.send(request, proxyHost, proxyPort, username, password);
-                        JSObject headersOut = new JSObject();
-                        for (Map.Entry<String, String> header : response.headers.entrySet()) {
-                            headersOut.put(header.getKey(), header.getValue());
-                        }
-                        JSObject result = new JSObject();
-                        result.put("status", response.status);
-                        result.put("headers", headersOut);
-                        result.put("body", response.body);
-                        call.resolve(result);
+                        call.resolve(HttpParts.answer(response.status, response.headers, response.body));
                     } catch (ProxiedFailure failure) {
                         call.reject(failure.getMessage(), failure.kind().code);
                     }
