@@ -128,6 +128,43 @@ test.describe("adding a master to the user's panel", () => {
     await expect(message(page)).toHaveCount(0);
   });
 
+  for (const [step, fault] of [
+    ["registration", { service: "master", path: "/addtomqtt" }],
+    ["claim", { service: "server", path: /\/claim$/ }],
+  ] as const) {
+    test(`Back while the ${step} is under way, then Add again: one registration, one claim, claimed`, async ({
+      page,
+      home,
+    }) => {
+      await openDialog(page, home);
+      const shop = home.lan.useUnclaimed();
+      // Long enough for Back, a look and the second press on any machine; the test waits it out.
+      home.faults.add({ ...fault, times: 1, delayMs: 5000 });
+      const add = dialog(page).getByRole("button", { name: texts.en.add });
+      await add.click();
+      await expect(busy(page)).toBeVisible();
+      await page.goBack();
+      await expect(busy(page)).toHaveCount(0);
+      await expect(dialog(page)).toBeVisible();
+      if (step === "registration") await shot(page, "claim-dialog-held-portrait-en");
+      const box = await add.boundingBox();
+      if (!box) throw new Error("Add is not on screen");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(shop.claimed).toBe(true);
+      expect(registrations(home)).toHaveLength(1);
+      expect(claims(home).map((r) => r.body)).toEqual([`{"secretKey":"${shop.keysIssued[0]}"}`]);
+      await expect(tiles(page)).toHaveText([
+        "VillaMaster-A-0001",
+        "Master-B-0002Master-B-0002",
+        "ShopMaster-C-0003",
+        "Add",
+      ]);
+      await expect(message(page)).toHaveCount(0);
+    });
+  }
+
   const failures: [string, (home: Home) => void, [boolean, boolean, boolean], string | null, number][] = [
     [
       "a master that declines",

@@ -236,6 +236,53 @@ test.describe("the scenario editor", () => {
   });
 });
 
+test.describe("Back while a save is under way", () => {
+  for (const language of ["en", "fa"] as const) {
+    test(`the editor stays held, waiting, and a second Save sends nothing more (${language})`, async ({
+      page,
+      home,
+    }) => {
+      const t = texts[language];
+      await openTab(page, home, "lan", { language });
+      await page.getByRole("button", { name: t.add }).click();
+      await form(page).getByRole("textbox").fill("Night");
+      await form(page).locator("select").selectOption({ index: 1 });
+      await form(page).getByRole("button", { name: t.addCell, exact: true }).click();
+      await picker(page).getByRole("button", { name: "Hall Hall light", exact: true }).click();
+      await picker(page).getByRole("button", { name: t.save }).click();
+      await expect(picker(page)).toHaveCount(0);
+      home.clearRequests();
+      // Long enough for Back, a look and the second tap, on any machine; the test waits it out.
+      faultScenarios(home, "lan", "SaveSenario", { delayMs: 6000 });
+      const save = form(page).getByRole("button", { name: t.save });
+      await save.click();
+      await expect(busy(page)).toBeVisible();
+      await page.goBack();
+      await expect(busy(page)).toHaveCount(0);
+      await expect(form(page)).toBeVisible();
+      await expect(page.locator(".nav-wait")).toBeVisible();
+      await shot(page, `scenarios-editor-held-portrait-${language}`);
+      // Real presses where the key is, by mouse and by finger: held, the page takes them as nothing.
+      const box = await save.boundingBox();
+      if (!box) throw new Error("Save is not on screen");
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.click(x, y);
+      await page.touchscreen.tap(x, y);
+      await expect(busy(page)).toHaveCount(0);
+      expect(sent(home, "SaveSenario")).toHaveLength(1);
+      await expect(form(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(sent(home, "SaveSenario")).toHaveLength(1);
+      expect(villa(home).scenarios.list.map((s) => s.packname)).toEqual([
+        "صبح بخیر",
+        "Leaving home",
+        "Night",
+      ]);
+      await expect(tiles(page)).toHaveCount(3);
+    });
+  }
+});
+
 test.describe("scenario management", () => {
   test("over the LAN edits a scenario, sending each command's state of now", async ({ page, home }) => {
     await openTab(page, home, "lan");

@@ -274,7 +274,8 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
   const pressedOnBarrier = useRef<number | undefined>(undefined);
   const routes = nav.stack;
   const top = routes[routes.length - 1];
-  const topHeld = top !== undefined && nav.heldAs(top.id) !== undefined;
+  const topHeldAs = top === undefined ? undefined : nav.heldAs(top.id);
+  const topHeld = topHeldAs !== undefined;
   useRouteFocus(rootRef, routes, topHeld);
   useHeldInputDropped(rootRef, nav);
   let topPage = -1;
@@ -337,8 +338,10 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
           </div>
         );
       })}
-      {/* A held screen on top would look merely frozen; the bar says it is waiting for its reply. */}
-      {topHeld ? <div className="nav-wait" aria-hidden="true" /> : null}
+      {/* A held screen on top would look merely frozen: a light veil and a running bar say it waits. */}
+      {topHeld ? (
+        <div className="nav-wait" data-quiet={topHeldAs === "quiet" || undefined} aria-hidden="true" />
+      ) : null}
     </div>
   );
 }
