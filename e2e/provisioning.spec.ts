@@ -1,7 +1,7 @@
 /** A new device: the Wi-Fi scan, the join of its access point and the provisioning form. */
 import type { Locator, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { busy, openHomeTab, type Visit } from "./app";
+import { backWhileBusy, busy, openHomeTab, pressWhereItIs, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -212,14 +212,9 @@ test.describe("a new device", () => {
     // The device never answers; the form gives up on its own 3-second limit, as it would on a phone.
     home.faults.add({ service: "ap", path: "/setconfig", times: 1, hang: true });
     const save = form(page).getByRole("button", { name: texts.en.save });
-    await save.click();
-    await expect(busy(page)).toBeVisible();
-    await page.goBack();
-    await expect(busy(page)).toHaveCount(0);
+    await backWhileBusy(page, save);
     await expect(form(page)).toBeVisible();
-    const box = await save.boundingBox();
-    if (!box) throw new Error("Save is not on screen");
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await pressWhereItIs(page, save);
     await expect(busy(page)).toHaveCount(0);
     await expect(snackbar(page)).toHaveText("Access not possible", { timeout: 20_000 });
     expect(provisioning(home)).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
 import { faultScenarios } from "../sim/scenarios.mjs";
-import { busy, openHomeBy, touchHold, type Language, type Visit } from "./app";
+import { backWhileBusy, busy, openHomeBy, pressWhereItIs, touchHold, type Language, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -255,20 +255,13 @@ test.describe("Back while a save is under way", () => {
       // Long enough for Back, a look and the second tap, on any machine; the test waits it out.
       faultScenarios(home, "lan", "SaveSenario", { delayMs: 6000 });
       const save = form(page).getByRole("button", { name: t.save });
-      await save.click();
-      await expect(busy(page)).toBeVisible();
-      await page.goBack();
-      await expect(busy(page)).toHaveCount(0);
+      await backWhileBusy(page, save);
       await expect(form(page)).toBeVisible();
       await expect(page.locator(".nav-wait")).toBeVisible();
       await shot(page, `scenarios-editor-held-portrait-${language}`);
-      // Real presses where the key is, by mouse and by finger: held, the page takes them as nothing.
-      const box = await save.boundingBox();
-      if (!box) throw new Error("Save is not on screen");
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      await page.mouse.click(x, y);
-      await page.touchscreen.tap(x, y);
+      // Held, the page takes a press on the key as nothing, by mouse or by finger.
+      await pressWhereItIs(page, save, "mouse");
+      await pressWhereItIs(page, save, "finger");
       await expect(busy(page)).toHaveCount(0);
       expect(sent(home, "SaveSenario")).toHaveLength(1);
       await expect(form(page)).toHaveCount(0, { timeout: 20_000 });

@@ -338,7 +338,7 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
           </div>
         );
       })}
-      {/* A held screen on top would look merely frozen: a light veil and a running bar say it waits. */}
+      {/* A held screen on top would look merely frozen: dimmed, with a running bar, it reads as waiting. */}
       {topHeld ? (
         <div className="nav-wait" data-quiet={topHeldAs === "quiet" || undefined} aria-hidden="true" />
       ) : null}
