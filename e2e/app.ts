@@ -106,6 +106,29 @@ export async function touchHold(page: Page, target: Locator, holdMs: number) {
 /** The busy indicator: a progress bar while a request is under way. */
 export const busy = (page: Page) => page.getByRole("progressbar");
 
+/**
+ * Presses `key`, whose request the test holds back, and then the system back action: the busy
+ * indicator goes, and the screen that sent stays, still waiting for its reply.
+ */
+export async function backWhileBusy(page: Page, key: Locator) {
+  await key.click();
+  await expect(busy(page)).toBeVisible();
+  await page.goBack();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+/**
+ * A real press in the middle of where `target` is drawn, by mouse or by finger, with none of the
+ * waiting a locator does for a control that takes input: a held screen must be pressed as it is.
+ */
+export async function pressWhereItIs(page: Page, target: Locator, by: "mouse" | "finger" = "mouse") {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to press is not on screen");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (by === "mouse") await page.mouse.click(x, y);
+  else await page.touchscreen.tap(x, y);
+}
+
 /** The requests of a device command: to the master at `path`, or relayed through the server's RPC. */
 export const commandsSent = (home: Home, path: string) =>
   home.requests.filter((r) => r.path === path || r.path.startsWith("/api/rpc/"));

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Home, LoggedRequest } from "../sim/index.mjs";
 import { faultRegistration } from "../sim/testing.mjs";
-import { busy, logInAsDemo, openHomeTab, type Visit } from "./app";
+import { backWhileBusy, busy, logInAsDemo, openHomeTab, pressWhereItIs, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -33,6 +33,8 @@ const registrations = (home: Home) => home.requests.filter((r) => r.path === "/a
 const claims = (home: Home) =>
   home.requests.filter((r) => /^\/api\/customer\/device\/[^/]+\/claim$/.test(r.path));
 const masterLists = (home: Home) => home.requests.filter((r) => r.path.endsWith("/deviceInfos"));
+/** The demo account's tiles once master C, the shop, has been claimed. */
+const tilesWithShop = ["VillaMaster-A-0001", "Master-B-0002Master-B-0002", "ShopMaster-C-0003", "Add"];
 
 /** The demo account's master list, then the add-to-panel dialog from its "Add" tile. */
 async function openDialog(page: Page, home: Home, visit: Visit = {}) {
@@ -106,12 +108,7 @@ test.describe("adding a master to the user's panel", () => {
     home.clearRequests();
     await dialog(page).getByRole("button", { name: t.add }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(tiles(page)).toHaveText([
-      "VillaMaster-A-0001",
-      "Master-B-0002Master-B-0002",
-      "ShopMaster-C-0003",
-      "Add",
-    ]);
+    await expect(tiles(page)).toHaveText(tilesWithShop);
     await expect(busy(page)).toHaveCount(0);
     expect(shop.claimed).toBe(true);
     expectRegistration(registrations(home)[0]);
@@ -127,6 +124,33 @@ test.describe("adding a master to the user's panel", () => {
     ]);
     await expect(message(page)).toHaveCount(0);
   });
+
+  for (const [step, fault] of [
+    ["registration", { service: "master", path: "/addtomqtt" }],
+    ["claim", { service: "server", path: /\/claim$/ }],
+  ] as const) {
+    test(`Back while the ${step} is under way, then Add again: one registration, one claim, claimed`, async ({
+      page,
+      home,
+    }) => {
+      await openDialog(page, home);
+      const shop = home.lan.useUnclaimed();
+      // Long enough for Back, a look and the second press on any machine; the test waits it out.
+      home.faults.add({ ...fault, times: 1, delayMs: 5000 });
+      const add = dialog(page).getByRole("button", { name: texts.en.add });
+      await backWhileBusy(page, add);
+      await expect(dialog(page)).toBeVisible();
+      if (step === "registration") await shot(page, "claim-dialog-held-portrait-en");
+      await pressWhereItIs(page, add);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(shop.claimed).toBe(true);
+      expect(registrations(home)).toHaveLength(1);
+      expect(claims(home).map((r) => r.body)).toEqual([`{"secretKey":"${shop.keysIssued[0]}"}`]);
+      await expect(tiles(page)).toHaveText(tilesWithShop);
+      await expect(message(page)).toHaveCount(0);
+    });
+  }
 
   const failures: [string, (home: Home) => void, [boolean, boolean, boolean], string | null, number][] = [
     [
@@ -259,12 +283,7 @@ test.describe("adding a master from the settings screen", () => {
     await addRow(page).click();
     // The page closes with the claim, and the list below it loads the account's masters again.
     await expect(settingsScreen(page)).toHaveCount(0);
-    await expect(tiles(page)).toHaveText([
-      "VillaMaster-A-0001",
-      "Master-B-0002Master-B-0002",
-      "ShopMaster-C-0003",
-      "Add",
-    ]);
+    await expect(tiles(page)).toHaveText(tilesWithShop);
     expect(shop.claimed).toBe(true);
     const claim = claims(home)[0]!;
     expect(claim.body).toBe(`{"secretKey":"${shop.keysIssued[0]}"}`);

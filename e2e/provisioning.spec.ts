@@ -1,7 +1,7 @@
 /** A new device: the Wi-Fi scan, the join of its access point and the provisioning form. */
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { busy, openHomeTab, type Visit } from "./app";
+import { backWhileBusy, busy, openHomeTab, pressWhereItIs, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -169,6 +169,60 @@ test.describe("a new device", () => {
     await page.goBack();
     await expect(scanPage(page)).toBeVisible();
     await expect(form(page)).toHaveCount(0);
+  });
+
+  for (const [how, press] of [
+    ["a double click", (target: Locator) => target.dblclick()],
+    [
+      "a double tap on the touchscreen",
+      async (target: Locator) => {
+        await target.tap();
+        await target.tap();
+      },
+    ],
+  ] as const) {
+    test(`tapped twice with ${how}, a network is joined once and opens one form`, async ({ page, home }) => {
+      await openScan(page);
+      await expect(tiles(page)).toHaveCount(5);
+      home.clearRequests();
+      // The join takes its time, as a phone's does: the second tap lands while the first one runs.
+      home.faults.add({ service: "server", path: "/sim/phone/wifi/join", delayMs: 2000, times: 1 });
+      await press(tile(page, "tavra_G4S_3F21"));
+      await expect(plainBar(page)).toHaveText(joining);
+      await shot(page, "provisioning-joining-portrait-en");
+      await expect(form(page)).toBeVisible({ timeout: 20_000 });
+      expect(home.phone.wifi.joins.map((j) => j.ssid)).toEqual(["tavra_G4S_3F21"]);
+      // One Save, and the scan page is back with no second form above it.
+      await form(page).getByRole("button", { name: texts.en.save }).click();
+      await expect(snackbar(page)).toHaveText("Operation completed successfully");
+      await expect(scanPage(page)).toBeVisible();
+      await expect(form(page)).toHaveCount(0);
+      expect(provisioning(home)).toHaveLength(1);
+      expect(phoneRequests(home).filter((r) => r.path === "/sim/phone/wifi/join")).toHaveLength(1);
+    });
+  }
+
+  test("Back while the form's Save is under way: a second Save waits until the first has failed", async ({
+    page,
+    home,
+  }) => {
+    await openScan(page);
+    await joinAndOpenForm(page, "tavra_G4S_3F21");
+    home.clearRequests();
+    // The device never answers; the form gives up on its own 3-second limit, as it would on a phone.
+    home.faults.add({ service: "ap", path: "/setconfig", times: 1, hang: true });
+    const save = form(page).getByRole("button", { name: texts.en.save });
+    await backWhileBusy(page, save);
+    await expect(form(page)).toBeVisible();
+    await pressWhereItIs(page, save);
+    await expect(busy(page)).toHaveCount(0);
+    await expect(snackbar(page)).toHaveText("Access not possible", { timeout: 20_000 });
+    expect(provisioning(home)).toHaveLength(1);
+    // Settled: the form sends again, and this time the device answers.
+    await save.click();
+    await expect(form(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(scanPage(page)).toBeVisible();
+    expect(provisioning(home)).toHaveLength(2);
   });
 
   test("a join the phone refuses says so after the joining notice, and the scan page stays", async ({

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
 import { faultScenarios } from "../sim/scenarios.mjs";
-import { busy, openHomeBy, touchHold, type Language, type Visit } from "./app";
+import { backWhileBusy, busy, openHomeBy, pressWhereItIs, touchHold, type Language, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -234,6 +234,46 @@ test.describe("the scenario editor", () => {
     await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
     expect(villa(home).scenarios.list).toHaveLength(3);
   });
+});
+
+test.describe("Back while a save is under way", () => {
+  for (const language of ["en", "fa"] as const) {
+    test(`the editor stays held, waiting, and a second Save sends nothing more (${language})`, async ({
+      page,
+      home,
+    }) => {
+      const t = texts[language];
+      await openTab(page, home, "lan", { language });
+      await page.getByRole("button", { name: t.add }).click();
+      await form(page).getByRole("textbox").fill("Night");
+      await form(page).locator("select").selectOption({ index: 1 });
+      await form(page).getByRole("button", { name: t.addCell, exact: true }).click();
+      await picker(page).getByRole("button", { name: "Hall Hall light", exact: true }).click();
+      await picker(page).getByRole("button", { name: t.save }).click();
+      await expect(picker(page)).toHaveCount(0);
+      home.clearRequests();
+      // Long enough for Back, a look and the second tap, on any machine; the test waits it out.
+      faultScenarios(home, "lan", "SaveSenario", { delayMs: 6000 });
+      const save = form(page).getByRole("button", { name: t.save });
+      await backWhileBusy(page, save);
+      await expect(form(page)).toBeVisible();
+      await expect(page.locator(".nav-wait")).toBeVisible();
+      await shot(page, `scenarios-editor-held-portrait-${language}`);
+      // Held, the page takes a press on the key as nothing, by mouse or by finger.
+      await pressWhereItIs(page, save, "mouse");
+      await pressWhereItIs(page, save, "finger");
+      await expect(busy(page)).toHaveCount(0);
+      expect(sent(home, "SaveSenario")).toHaveLength(1);
+      await expect(form(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(sent(home, "SaveSenario")).toHaveLength(1);
+      expect(villa(home).scenarios.list.map((s) => s.packname)).toEqual([
+        "صبح بخیر",
+        "Leaving home",
+        "Night",
+      ]);
+      await expect(tiles(page)).toHaveCount(3);
+    });
+  }
 });
 
 test.describe("scenario management", () => {

@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -39,6 +40,8 @@ export class NavigatorState {
   private routes: RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  /** The routes that a request started from and still holds, each with the holds on it. */
+  private readonly holds = new Map<number, readonly { quiet: boolean }[]>();
 
   constructor(private readonly namedRoutes: Readonly<Record<string, RouteBuilder>>) {}
 
@@ -62,8 +65,55 @@ export class NavigatorState {
   }
 
   private changed(): void {
+    // A route that left the stack mid-request takes its holds with it; its request still ends as usual.
+    for (const id of this.holds.keys()) if (!this.routes.some((r) => r.id === id)) this.holds.delete(id);
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Keeps a route from starting anything until the returned release. A tap, a key or a submit that
+   * reaches it is dropped at once, before any redraw, so two taps in one frame cannot both start;
+   * and, unless the hold is quiet, the route is drawn inert. A request holds the route it starts
+   * from, because Back may close the busy indicator above it long before the reply comes. Without an
+   * owner named, that is the route on top, or the one beneath the busy indicators on top.
+   *
+   * A quiet hold is for work that nothing covers: the screen stays as it is, and the parts of it
+   * marked `freeWhileHeld` (its way out, say) still take their taps. The release may be called any
+   * number of times; only its first call counts.
+   */
+  hold(options: { owner?: RouteEntry; quiet?: boolean } = {}): () => void {
+    const owner = options.owner ?? this.requestOwner();
+    if (!owner || !this.routes.includes(owner)) return () => {};
+    const id = owner.id;
+    const token = { quiet: options.quiet ?? false };
+    this.holds.set(id, [...(this.holds.get(id) ?? []), token]);
+    this.changed();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = this.holds.get(id)?.filter((t) => t !== token);
+      if (left === undefined) return;
+      if (left.length > 0) this.holds.set(id, left);
+      else this.holds.delete(id);
+      this.changed();
+    };
+  }
+
+  /** How the route with this id is held while a request of its own is under way, if it is. */
+  heldAs(id: number): "whole" | "quiet" | undefined {
+    const tokens = this.holds.get(id);
+    if (!tokens) return undefined;
+    return tokens.some((t) => !t.quiet) ? "whole" : "quiet";
+  }
+
+  private requestOwner(): RouteEntry | undefined {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const route = this.routes[i]!;
+      if (route.kind !== "busy") return route;
+    }
+    return undefined;
   }
 
   private make<T>(
@@ -214,7 +264,8 @@ export function useRoute(): { close: (result?: unknown) => boolean; entry: Route
 /**
  * Draws the stack. Everything beneath the top route is inert, so a modal route (the busy indicator
  * above all) stops the keyboard, focus and the screen reader as well as the pointer: a key pressed
- * again under the indicator cannot start a second command.
+ * again under the indicator cannot start a second command. A held route (see `hold`) is inert even
+ * on top, which it is again once Back has closed the indicator over it.
  */
 export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVersion: number }) {
   useSyncExternalStore(nav.subscribe, nav.getSnapshot);
@@ -222,7 +273,11 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
   /** The route whose barrier the last press began on, if any. */
   const pressedOnBarrier = useRef<number | undefined>(undefined);
   const routes = nav.stack;
-  useRouteFocus(rootRef, routes);
+  const top = routes[routes.length - 1];
+  const topHeldAs = top === undefined ? undefined : nav.heldAs(top.id);
+  const topHeld = topHeldAs !== undefined;
+  useRouteFocus(rootRef, routes, topHeld);
+  useHeldInputDropped(rootRef, nav);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
@@ -231,6 +286,9 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
     <div className="nav-root" ref={rootRef} data-app-version={appVersion}>
       {routes.map((route, i) => {
         const isTop = i === routes.length - 1;
+        const heldAs = nav.heldAs(route.id);
+        const held = heldAs !== undefined;
+        const inert = !isTop || heldAs === "whole";
         const content = (
           <RouteContext.Provider value={{ nav, entry: route }}>{route.build()}</RouteContext.Provider>
         );
@@ -241,10 +299,12 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
               className="nav-page"
               tabIndex={-1}
               hidden={i < topPage}
-              inert={!isTop}
+              inert={inert}
               data-route={route.name}
               data-route-id={route.id}
+              data-held={held || undefined}
               aria-hidden={!isTop}
+              aria-busy={held || undefined}
             >
               {content}
             </div>
@@ -255,10 +315,12 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
             key={route.id}
             className={`nav-overlay nav-${route.kind}`}
             tabIndex={-1}
-            inert={!isTop}
+            inert={inert}
             data-route-id={route.id}
+            data-held={held || undefined}
             role={route.kind === "busy" ? "progressbar" : "dialog"}
             aria-modal="true"
+            aria-busy={held || undefined}
             onPointerDown={(event) => {
               pressedOnBarrier.current = event.target === event.currentTarget ? route.id : undefined;
             }}
@@ -276,8 +338,46 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
           </div>
         );
       })}
+      {/* A held screen on top would look merely frozen: dimmed, with a running bar, it reads as waiting. */}
+      {topHeld ? (
+        <div className="nav-wait" data-quiet={topHeldAs === "quiet" || undefined} aria-hidden="true" />
+      ) : null}
     </div>
   );
+}
+
+/** The input that could start something, dropped before any handler of a held route sees it. */
+const startingInput = ["pointerdown", "click", "keydown", "submit"] as const;
+
+/** Spread on the part of a screen that still takes taps while the screen is quietly held. */
+export const freeWhileHeld = { "data-free-while-held": "" } as const;
+const freeWhileHeldSelector = "[data-free-while-held]";
+
+/**
+ * Drops, in the capture phase of the window and so ahead of every handler, what would reach a held
+ * route. `inert` alone comes too late: it is drawn at the next render, and a second tap in the same
+ * frame (or a key repeated under the finger) would still find the live control.
+ */
+function useHeldInputDropped(rootRef: React.RefObject<HTMLDivElement | null>, nav: NavigatorState): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    const win = root?.ownerDocument.defaultView;
+    if (!root || !win) return;
+    const drop = (event: Event) => {
+      const target = event.target as { closest?: (selector: string) => Element | null } | null;
+      const host = target?.closest?.("[data-route-id]");
+      if (!host || host.parentElement !== root) return;
+      const heldAs = nav.heldAs(Number(host.getAttribute("data-route-id")));
+      if (heldAs === undefined) return;
+      if (heldAs === "quiet" && target?.closest?.(freeWhileHeldSelector)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    for (const type of startingInput) win.addEventListener(type, drop, true);
+    return () => {
+      for (const type of startingInput) win.removeEventListener(type, drop, true);
+    };
+  }, [rootRef, nav]);
 }
 
 /**
@@ -286,15 +386,30 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
  * gone. Without this the focus would stay on a key beneath a dialog, or fall to the body when the
  * dialog closes.
  */
-function useRouteFocus(rootRef: React.RefObject<HTMLDivElement | null>, routes: readonly RouteEntry[]): void {
+function useRouteFocus(
+  rootRef: React.RefObject<HTMLDivElement | null>,
+  routes: readonly RouteEntry[],
+  topHeld: boolean,
+): void {
   const openers = useRef(new Map<number, Element | null>());
   const shownTop = useRef<RouteEntry | undefined>(undefined);
+  /** Where the focus goes back to once the held route on top is free: inert, it could not take it. */
+  const afterHold = useRef<{ id: number; opener: Element | null | undefined } | undefined>(undefined);
   const top = routes[routes.length - 1];
   useLayoutEffect(() => {
     const root = rootRef.current;
     const before = shownTop.current;
     shownTop.current = top;
-    if (!root || top === before) return;
+    if (!root) return;
+    if (top === before) {
+      const waiting = afterHold.current;
+      if (!top || topHeld || waiting?.id !== top.id) return;
+      afterHold.current = undefined;
+      const host = root.querySelector<HTMLElement>(`[data-route-id="${top.id}"]`);
+      if (host) refocus(host, waiting.opener);
+      return;
+    }
+    afterHold.current = undefined;
     const doc = root.ownerDocument;
     const hostOf = (entry: RouteEntry) => root.querySelector<HTMLElement>(`[data-route-id="${entry.id}"]`);
     const live = new Set(routes.map((r) => r.id));
@@ -312,10 +427,15 @@ function useRouteFocus(rootRef: React.RefObject<HTMLDivElement | null>, routes: 
       return;
     }
     // Back on top because the route above it left.
-    if (opener instanceof HTMLElement && opener.isConnected && host.contains(opener)) {
-      opener.focus({ preventScroll: true });
-    } else if (!host.contains(doc.activeElement)) {
-      host.focus({ preventScroll: true });
-    }
+    if (topHeld) afterHold.current = { id: top.id, opener };
+    else refocus(host, opener);
   });
+}
+
+function refocus(host: HTMLElement, opener: Element | null | undefined): void {
+  if (opener instanceof HTMLElement && opener.isConnected && host.contains(opener)) {
+    opener.focus({ preventScroll: true });
+  } else if (!host.contains(host.ownerDocument.activeElement)) {
+    host.focus({ preventScroll: true });
+  }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Navigator } from "../core/navigator";
+import { holdScreen } from "../core/progressdialog";
 import type { AccessPoint } from "../platform";
 import { actConfig } from "./actConfig";
 import { addDeviceMessages, GetDivceName, getWifiIcon, joinDeviceAccessPoint } from "./addDevice";
@@ -22,8 +23,13 @@ export function GridAddDevice({ device, showMessage }: GridAddDeviceProps) {
   }, []);
 
   const OnItemClick = async () => {
+    // One join at a time: the page takes no tap until this one has ended, so a double tap cannot
+    // join twice and open two forms. The page says it is joining; no busy indicator.
+    const hold = holdScreen();
     showMessage(addDeviceMessages.joining);
-    if (await joinDeviceAccessPoint(device.ssid)) {
+    const joined = await joinDeviceAccessPoint(device.ssid);
+    hold.close();
+    if (joined) {
       // The phone stays on the device's network while the form is filled in.
       void Navigator.of().push(() => actConfig(), { name: "actConfig" });
       return;

@@ -211,6 +211,45 @@ describe("a tap on a tile", () => {
     expect(bar()).toBe("خطا در اتصال ");
   });
 
+  it.each<[string, (first: HTMLElement, second: HTMLElement) => void]>([
+    [
+      "a double tap",
+      (first) => {
+        fireEvent.click(first);
+        fireEvent.click(first);
+      },
+    ],
+    [
+      "two taps in one frame",
+      (first) =>
+        act(() => {
+          first.click();
+          first.click();
+        }),
+    ],
+    [
+      "a tap on another tile while the first joins",
+      (first, second) => {
+        fireEvent.click(first);
+        fireEvent.click(second);
+      },
+    ],
+  ])("joins once and opens one form after %s", async (_, taps) => {
+    let answer!: (joined: boolean) => void;
+    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    await open(found(["tavra_A", -50], ["tavra_B", -60]));
+    taps(tile("tavra_A"), tile("tavra_B"));
+    await act(async () => {});
+    expect(fake.wifi.joins.map((j) => j.ssid)).toEqual(["tavra_A"]);
+    await act(async () => answer(true));
+    await waitFor(() => expect(stackNames()).toEqual(["/", "actAddDevice", "actConfig"]));
+    // Once the form has closed, the page joins again.
+    fake.wifi.onJoin = () => false;
+    act(() => void Navigator.of().pop());
+    fireEvent.click(tile("tavra_B"));
+    await waitFor(() => expect(fake.wifi.joins.map((j) => j.ssid)).toEqual(["tavra_A", "tavra_B"]));
+  });
+
   it("opens the form, which has no back arrow of its own", async () => {
     render(<MyApp routes={{ "/": () => actAddDevice() }} />);
     fake.wifi.scan.accessPoints = found(["tavra_A", -50]);

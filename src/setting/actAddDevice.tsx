@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useL10n } from "../core/MyApp";
-import { Navigator, useRoute } from "../core/navigator";
+import { freeWhileHeld, Navigator, useRoute } from "../core/navigator";
 import { currentPalette, paletteVars } from "../core/palette";
 import { backArrow } from "../core/pieces";
 import { program } from "../core/program";
@@ -86,7 +86,8 @@ function AddDevicePage() {
       style={paletteVars(currentPalette())}
       data-theme={program.isDarkTheme ? "dark" : "light"}
     >
-      <header className="add-device-header">
+      {/* A join under way holds the tiles, not the way out or a fresh scan. */}
+      <header className="add-device-header" {...freeWhileHeld}>
         <button
           type="button"
           className="add-device-icon"

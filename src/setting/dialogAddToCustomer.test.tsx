@@ -128,6 +128,28 @@ describe("the add-to-panel dialog", () => {
     expect(message()).toBeNull();
   });
 
+  it("keeps to one registration and one claim when Back closes the indicator during the wait between them", async () => {
+    home(ok(registered));
+    press("Add");
+    await advance(200);
+    expect(ticks()).toEqual(["true", "false", "false"]);
+    act(() => void window.dispatchEvent(new PopStateEvent("popstate")));
+    expect(busyOpen()).toBe(false);
+    press("Add");
+    // A second press would have cleared the ticks and sent a second registration, whose key
+    // replaces the one the first claim is about to carry.
+    expect(ticks()).toEqual(["true", "false", "false"]);
+    await advance(1000);
+    await advance(0);
+    expect(http.sent.map((r) => r.url)).toEqual([
+      "http://127.0.0.166/addtomqtt",
+      "http://127.0.0.1:9000/api/customer/device/Master-C-0003/claim",
+    ]);
+    expect(dialog()).toBeNull();
+    expect(program.masterListChanged).toBe(true);
+    expect(message()).toBeNull();
+  });
+
   it("ticks the third step and stays when the master belongs to an account already", async () => {
     home(ok(registered), { status: 400, body: '"CLAIMED"' });
     await add();

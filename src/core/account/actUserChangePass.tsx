@@ -69,7 +69,14 @@ function UserChangePass() {
       return;
     }
     program.DefPassword = password;
-    await prefs.setString("pass", password);
+    // The server has the new password: a store that cannot keep it must not leave the page waiting.
+    await prefs
+      .setString("pass", password)
+      .catch((error: unknown) =>
+        console.warn(
+          `Password changed but not saved (${error instanceof Error ? error.name : typeof error})`,
+        ),
+      );
     busy.close();
     route.close();
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { platform } from "../../platform";
 import type { TransportResponse } from "../../platform/types";
@@ -320,6 +320,19 @@ describe("the password page", () => {
     expect(program.DefPassword).toBe("old-pass");
     expect(await prefs.getString("pass")).toBe("old-pass");
     expect(t.consoleText()).toBe(logged);
+  });
+
+  it("closes once the server took the change, even when the phone cannot keep the new password", async () => {
+    t.http.answer(() => ({ status: 200, body: "" }));
+    const setString = prefs.setString.bind(prefs);
+    vi.spyOn(prefs, "setString").mockImplementation((key, value) =>
+      key === "pass" ? Promise.reject(new Error("keystore locked")) : setString(key, value),
+    );
+    await openAbove(actUserChangePass, "actUserChangePass");
+    await change("old-pass", "new-pass");
+    expect(stack()).toEqual(["/"]);
+    expect(program.DefPassword).toBe("new-pass");
+    expect(t.consoleText()).toBe("Password changed but not saved (Error)");
   });
 
   it("Cancel closes it without a request", async () => {
