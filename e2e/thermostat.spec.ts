@@ -96,6 +96,12 @@ test.describe("how the thermostat page looks", () => {
   for (const language of ["fa", "en"] as const) {
     test(`portrait and landscape, ${language}`, async ({ page, home }) => {
       await openThermostat(page, home, "lan", language);
+      // Always dark: the grey arrow and settings picture of the dark pages, whatever the palette.
+      await expect(page.locator(".dark-page-back")).toHaveCSS("color", "rgb(156, 163, 175)");
+      await expect(page.locator(".dark-device-setting-picture")).toHaveCSS(
+        "background-color",
+        "rgb(156, 163, 175)",
+      );
       await shot(page, `thermostat-portrait-${language}`);
       await page.setViewportSize({ width: 915, height: 412 });
       await shot(page, `thermostat-landscape-${language}`);

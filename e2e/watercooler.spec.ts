@@ -100,6 +100,11 @@ test.describe("how the water-cooler page looks", () => {
         home.homes[home.ids.masterA]!.setPort("280", 0, { status: "2", timernum: "3", relests: "2" });
         await openCooler(page, home, "lan", { language, dark });
         await expect(timerValue(page)).toHaveText("90");
+        // The whole header is in the palette's text colour, as the title is.
+        const textcolor = dark ? "rgb(212, 212, 212)" : "rgb(10, 74, 129)";
+        await expect(page.locator(".dark-page-title")).toHaveCSS("color", textcolor);
+        await expect(page.locator(".dark-page-back")).toHaveCSS("color", textcolor);
+        await expect(page.locator(".dark-device-setting-picture")).toHaveCSS("background-color", textcolor);
         await shot(page, `watercooler-portrait-${language}-${theme}`);
         await page.setViewportSize({ width: 915, height: 412 });
         await shot(page, `watercooler-landscape-${language}-${theme}`);
