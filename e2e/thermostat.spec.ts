@@ -85,6 +85,7 @@ test.describe("the opening sweep", () => {
     const passing = Number(await centre(page).textContent());
     expect(passing).toBeGreaterThan(16);
     expect(passing).toBeLessThan(25);
+    await shot(page, "thermostat-opening-sweep-portrait-en");
     home.clearRequests();
     await page.getByText("Sleep mode").click();
     await expect(busy(page)).toHaveCount(0);
