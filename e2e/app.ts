@@ -85,14 +85,31 @@ export async function openHomeTab(page: Page, visit: Visit = {}) {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
-/**
- * A finger held on the middle of an element for `holdMs`, then lifted, as the touchscreen reports it;
- * the browser itself turns it into a tap, a long press, a context menu or nothing.
- */
-export async function touchHold(page: Page, target: Locator, holdMs: number) {
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of an element on the screen. */
+export async function middleOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox();
-  if (!box) throw new Error("the element to touch is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (!box) throw new Error("the element to press is not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger or the left mouse button held at `point` for `holdMs`, then lifted on the same spot, as
+ * the touchscreen or the mouse reports it; the browser itself turns it into a tap, a long press, a
+ * context menu or nothing. The finger goes through CDP, the one way to keep a touch held.
+ */
+export async function holdAt(page: Page, by: "touch" | "mouse", point: Point, holdMs: number) {
+  if (by === "mouse") {
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.waitForTimeout(holdMs);
+    await page.mouse.up();
+    return;
+  }
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
@@ -101,6 +118,11 @@ export async function touchHold(page: Page, target: Locator, holdMs: number) {
   } finally {
     await cdp.detach();
   }
+}
+
+/** A finger held on the middle of an element for `holdMs`, then lifted (see `holdAt`). */
+export async function touchHold(page: Page, target: Locator, holdMs: number) {
+  await holdAt(page, "touch", await middleOf(target), holdMs);
 }
 
 /** The busy indicator: a progress bar while a request is under way. */

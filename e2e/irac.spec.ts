@@ -83,6 +83,24 @@ test.describe("the air-conditioner page", () => {
   });
 });
 
+test("a tap during the opening sweep sends the degree the dial is heading to", async ({ page, home }) => {
+  // The page's clock, stopped before the page opens: the sweep moves only as far as the test lets it.
+  await page.clock.install();
+  await openHomeBy(page, home, "lan");
+  await deviceTile(page, "IR Hub").click();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.locator(".tk-port").filter({ hasText: acName }).click();
+  await expect(page.getByRole("heading", { name: acName })).toBeVisible();
+  await expect(centre(page)).toHaveText("16");
+  await page.clock.runFor(300);
+  await expect(centre(page)).not.toHaveText("16");
+  await expect(centre(page)).not.toHaveText("24");
+  home.clearRequests();
+  await modes(page).getByRole("button", { name: "Cooling" }).click();
+  await expect(busy(page)).toHaveCount(0);
+  expectOneLanCommand(home, commandPath, "mode=0&degree=24&fan=2&power=true&id=180");
+});
+
 test.describe("how the air-conditioner page looks", () => {
   for (const language of ["fa", "en"] as const) {
     test(`portrait and landscape, ${language}`, async ({ page, home }) => {

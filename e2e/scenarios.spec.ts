@@ -1,7 +1,18 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
 import { faultScenarios } from "../sim/scenarios.mjs";
-import { backWhileBusy, busy, openHomeBy, pressWhereItIs, touchHold, type Language, type Visit } from "./app";
+import {
+  backWhileBusy,
+  busy,
+  holdAt,
+  middleOf,
+  openHomeBy,
+  pressWhereItIs,
+  touchHold,
+  type Language,
+  type Point,
+  type Visit,
+} from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -328,6 +339,85 @@ test.describe("scenario management", () => {
     await expect(form(page).getByRole("heading", { name: "Manage scenarios" })).toBeVisible();
     expect(villa(home).scenarios.list).toHaveLength(2);
   });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The middle of where two boxes overlap, or nothing when they hardly do. */
+function overlap(p: Box, q: Box): Point | undefined {
+  const left = Math.max(p.x, q.x);
+  const right = Math.min(p.x + p.width, q.x + q.width);
+  const top = Math.max(p.y, q.y);
+  const bottom = Math.min(p.y + p.height, q.y + q.height);
+  return right - left > 4 && bottom - top > 4 ? { x: (left + right) / 2, y: (top + bottom) / 2 } : undefined;
+}
+
+test.describe("a long press on a scenario tile", () => {
+  for (const by of ["touch", "mouse"] as const) {
+    test(`by ${by} opens management while held, and its release on the same spot taps nothing there`, async ({
+      page,
+      home,
+    }) => {
+      // Two Timing scenarios at the second and third places: the time box and the day boxes of the
+      // page they open lie where their tiles were.
+      const list = villa(home).scenarios.list;
+      const [timing, manual] = list;
+      list.splice(0, list.length, manual!, timing!, { ...timing!, id: 3, packname: "Evening" });
+      await openTab(page, home, "lan");
+      await expect(tiles(page)).toHaveCount(3);
+      const timingTiles = [tile(page, "صبح بخیر"), tile(page, "Evening")];
+      const days = form(page).getByRole("checkbox");
+      const ticks = () => days.evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
+      const timeDial = page.locator(".time-dial");
+      const heading = form(page).getByRole("heading", { name: "Manage scenarios" });
+      const cancel = form(page).getByRole("button", { name: "Cancel" });
+      const controls = { "a day box": days.first(), "the time box": form(page).locator(".senario-time") };
+
+      // Where the page's controls come: measured on the page itself, opened from a tile's middle.
+      await holdAt(page, by, await middleOf(timingTiles[0]!), 900);
+      await expect(heading).toBeVisible();
+      const stored = await ticks();
+      expect(stored).toHaveLength(7);
+      const where: Record<string, Box | null> = {};
+      for (const [what, control] of Object.entries(controls)) where[what] = await control.boundingBox();
+      await cancel.click();
+      await expect(form(page)).toHaveCount(0);
+
+      for (const what of Object.keys(controls)) {
+        // A spot of a Timing tile that the control covers once the page is open.
+        let spot: Point | undefined;
+        for (const candidate of timingTiles) {
+          const tileBox = await candidate.boundingBox();
+          spot ??= tileBox && where[what] ? overlap(tileBox, where[what]) : undefined;
+        }
+        expect(spot, `no Timing tile lies under ${what}`).toBeDefined();
+        await holdAt(page, by, spot!, 900);
+        await expect(heading, `${what}: the long press opened the page`).toBeVisible();
+        // Input is handled in order: once this later one is through, the release has done its all.
+        await page.mouse.move(1, 1);
+        expect(await ticks(), `${what}: the release ticked a day box`).toEqual(stored);
+        await expect(timeDial, `${what}: the release opened the time dial`).toHaveCount(0);
+        await shot(page, `scenarios-longpress-${by}-${what.replaceAll(" ", "-")}-portrait-en`);
+        // The same spot tapped now is a tap on the control: the test pressed where it meant to.
+        await holdAt(page, by, spot!, 0);
+        if (what === "the time box") {
+          await expect(timeDial).toBeVisible();
+          await page.locator(".time-dial .form-button").last().click();
+          await expect(timeDial).toHaveCount(0);
+        } else {
+          await expect.poll(ticks).not.toEqual(stored);
+        }
+        await cancel.click();
+        await expect(form(page)).toHaveCount(0);
+      }
+      expect(sent(home, "editSenario")).toEqual([]);
+    });
+  }
 });
 
 test.describe("how the scenario screens look", () => {

@@ -69,10 +69,40 @@ test.describe("the thermostat page", () => {
   });
 });
 
+test.describe("the opening sweep", () => {
+  test("counts the centre up from 16, and a tap during it sends the set point it is heading to", async ({
+    page,
+    home,
+  }) => {
+    // The page's clock, stopped before the page opens: the sweep moves only as far as the test lets it.
+    await page.clock.install();
+    await openHomeBy(page, home, "lan");
+    await page.clock.pauseAt(Date.now() + 1000);
+    await deviceTile(page, thermostatName).click();
+    await expect(page.getByRole("heading", { name: thermostatName })).toBeVisible();
+    await expect(centre(page), "the centre read the set point before the dial moved").toHaveText("16");
+    await page.clock.runFor(300);
+    const passing = Number(await centre(page).textContent());
+    expect(passing).toBeGreaterThan(16);
+    expect(passing).toBeLessThan(25);
+    await shot(page, "thermostat-opening-sweep-portrait-en");
+    home.clearRequests();
+    await page.getByText("Sleep mode").click();
+    await expect(busy(page)).toHaveCount(0);
+    expectOneLanCommand(home, commandPath, "fan=2&temp=25&iscool=true&ispower=true&issleep=true&id=120");
+  });
+});
+
 test.describe("how the thermostat page looks", () => {
   for (const language of ["fa", "en"] as const) {
     test(`portrait and landscape, ${language}`, async ({ page, home }) => {
       await openThermostat(page, home, "lan", language);
+      // Always dark: the grey arrow and settings picture of the dark pages, whatever the palette.
+      await expect(page.locator(".dark-page-back")).toHaveCSS("color", "rgb(156, 163, 175)");
+      await expect(page.locator(".dark-device-setting-picture")).toHaveCSS(
+        "background-color",
+        "rgb(156, 163, 175)",
+      );
       await shot(page, `thermostat-portrait-${language}`);
       await page.setViewportSize({ width: 915, height: 412 });
       await shot(page, `thermostat-landscape-${language}`);

@@ -1,7 +1,16 @@
 /** How the controls answer a finger: a long press on a device tile, and the pressed look of every control. */
 import type { Locator, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openHomeTab, openLogin, touchHold, type Language } from "./app";
+import {
+  holdAt,
+  loginTexts,
+  logInAsDemo,
+  middleOf,
+  openHomeTab,
+  openLogin,
+  touchHold,
+  type Language,
+} from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const tile = (page: Page, name: string) =>
@@ -10,12 +19,7 @@ const devicePages = (page: Page) => page.locator('.nav-page[data-route="actTouch
 const deviceRequests = (home: Home) => home.requests.filter((r) => r.service !== "app");
 
 async function mouseHold(page: Page, target: Locator, holdMs: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element to press is not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(holdMs);
-  await page.mouse.up();
+  await holdAt(page, "mouse", await middleOf(target), holdMs);
 }
 
 test.describe("a long press on a device tile", () => {

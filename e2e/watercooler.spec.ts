@@ -74,6 +74,23 @@ test.describe("the water-cooler page", () => {
   });
 });
 
+test("a tap during the opening sweep sends the set point the dial is heading to", async ({ page, home }) => {
+  // The page's clock, stopped before the page opens: the sweep moves only as far as the test lets it.
+  await page.clock.install();
+  await openHomeBy(page, home, "lan");
+  await page.clock.pauseAt(Date.now() + 1000);
+  await deviceTile(page, coolerName).click();
+  await expect(page.getByRole("heading", { name: coolerName })).toBeVisible();
+  await expect(centre(page)).toHaveText("16");
+  await page.clock.runFor(300);
+  await expect(centre(page)).not.toHaveText("16");
+  await expect(centre(page)).not.toHaveText("25");
+  home.clearRequests();
+  await tile(page, "Sleep mode").click();
+  await expect(busy(page)).toHaveCount(0);
+  expectOneLanCommand(home, commandPath, "fan=4&temp=25&timernum=0&TimerMode=0&issleep=true&id=280");
+});
+
 test.describe("how the water-cooler page looks", () => {
   for (const language of ["fa", "en"] as const) {
     for (const dark of [true, false]) {
@@ -83,6 +100,11 @@ test.describe("how the water-cooler page looks", () => {
         home.homes[home.ids.masterA]!.setPort("280", 0, { status: "2", timernum: "3", relests: "2" });
         await openCooler(page, home, "lan", { language, dark });
         await expect(timerValue(page)).toHaveText("90");
+        // The whole header is in the palette's text colour, as the title is.
+        const textcolor = dark ? "rgb(212, 212, 212)" : "rgb(10, 74, 129)";
+        await expect(page.locator(".dark-page-title")).toHaveCSS("color", textcolor);
+        await expect(page.locator(".dark-page-back")).toHaveCSS("color", textcolor);
+        await expect(page.locator(".dark-device-setting-picture")).toHaveCSS("background-color", textcolor);
         await shot(page, `watercooler-portrait-${language}-${theme}`);
         await page.setViewportSize({ width: 915, height: 412 });
         await shot(page, `watercooler-landscape-${language}-${theme}`);

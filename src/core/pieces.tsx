@@ -83,6 +83,21 @@ export function nameDialogFrame({
 }
 
 /** The back arrow of every page header; it points the other way in right-to-left layouts. */
+/**
+ * A one-colour picture drawn in the text colour of the control it sits in, so that it follows the
+ * palette wherever that colour does: the picture is a mask over `currentColor`. `data-src` names it.
+ */
+export function tintedPicture(src: string, className: string) {
+  const url = `url("${src}")`;
+  return (
+    <span
+      className={`tinted-picture ${className}`}
+      style={{ maskImage: url, WebkitMaskImage: url }}
+      data-src={src}
+    />
+  );
+}
+
 export function backArrow() {
   return (
     <svg className="back-arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

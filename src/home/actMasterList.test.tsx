@@ -330,7 +330,8 @@ describe("a master tile", () => {
         fireEvent.pointerDown(target, { button: 0, pointerType, clientX: 10, clientY: 10 });
         act(() => vi.advanceTimersByTime(longPressMs));
         fireEvent.pointerUp(target, { button: 0, pointerType });
-        fireEvent.click(target);
+        // The click a release brings counts one press.
+        fireEvent.click(target, { detail: 1 });
         expect(program.masterListChanged).toBe(false);
         expect(fireEvent.contextMenu(target)).toBe(false);
         expect(stackNames()).toEqual(["/", "/masterlist", "dialogManageMaster"]);

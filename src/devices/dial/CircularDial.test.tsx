@@ -307,6 +307,60 @@ describe("the keyboard", () => {
   });
 });
 
+describe("the position the dial stands for", () => {
+  const onSetValue = vi.fn<(value: number) => void>();
+  const stoodFor = () => onSetValue.mock.calls.map(([v]) => v);
+
+  function standing(progress: number) {
+    return (
+      <CircularDial
+        progress={progress}
+        onValue={onValue}
+        onSetValue={onSetValue}
+        onAnimationEnd={onAnimationEnd}
+        ariaLabel="Temperature"
+      />
+    );
+  }
+
+  beforeEach(() => onSetValue.mockClear());
+
+  it("is a position from the page from the moment it is given, while the sweep only shows the way", () => {
+    const { rerender } = render(standing(position24));
+    expect(stoodFor()).toEqual([position24]);
+    wait(500);
+    expect(values().at(-1)).toBeLessThan(position24);
+    rerender(standing(80));
+    wait(1100);
+    expect(stoodFor()).toEqual([position24, 80]);
+    expect(onAnimationEnd).toHaveBeenCalledWith(80);
+  });
+
+  it("follows a key's sweep step by step, from where the dial is drawn", () => {
+    render(standing(50));
+    wait(300);
+    const drawn = values().at(-1) as number;
+    fireEvent.keyDown(slider(), { key: "End" });
+    wait(500);
+    // Cut short, the page's sweep hands over at the position it was showing.
+    expect(stoodFor()[1]).toBe(drawn);
+    expect(stoodFor().slice(2)).toEqual(values().slice(-stoodFor().length + 2));
+    wait(600);
+    expect(stoodFor().at(-1)).toBe(100);
+  });
+
+  it("is a page's position again when one comes during the user's sweep", () => {
+    const { rerender } = render(standing(50));
+    wait(1100);
+    fireEvent.keyDown(slider(), { key: "End" });
+    wait(300);
+    rerender(standing(20));
+    const after = stoodFor().length;
+    wait(1100);
+    expect(stoodFor().slice(after - 1)).toEqual([20]);
+  });
+});
+
 describe("a page around the dial", () => {
   let pageRenders = 0;
 

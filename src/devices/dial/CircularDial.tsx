@@ -31,8 +31,14 @@ import "./CircularDial.css";
 export interface CircularDialProps {
   /** The target position the page wants; the dial sweeps to it whenever it changes. */
   progress: number;
-  /** Every frame, the animated position; pages keep it in a `ValueHolder`. */
+  /** Every frame, the animated position: what the dial shows; pages keep it in a `ValueHolder`. */
   onValue?: (value: number) => void;
+  /**
+   * The position the dial stands for, each time it changes. A `progress` the page gives counts from
+   * the moment it is given, as its sweep only shows the way there; a drag or a key counts position by
+   * position as the dial follows it, since there the user is choosing while watching.
+   */
+  onSetValue?: (value: number) => void;
   /** When a sweep runs to its end (not when a newer target cuts it short), its final position. */
   onAnimationEnd?: (value: number) => void;
   /** Drawn over the middle of the dial; it may follow the live position through `useHeldValue`. */
@@ -47,6 +53,7 @@ export const dialAnimationMs = 1000;
 
 interface Handlers {
   onValue?: ((value: number) => void) | undefined;
+  onSetValue?: ((value: number) => void) | undefined;
   onAnimationEnd?: ((value: number) => void) | undefined;
 }
 
@@ -54,6 +61,8 @@ interface Sweep {
   from: number;
   to: number;
   start: number;
+  /** Aimed by the page's `progress`, not by the user's hand. */
+  given: boolean;
 }
 
 /**
@@ -74,10 +83,11 @@ class DialMotion {
   }
 
   /** Starts a fresh sweep from wherever the dial is now; a sweep it cuts short ends silently. */
-  aimAt(target: number): void {
+  aimAt(target: number, given: boolean): void {
     if (Number.isNaN(target) || target === this.#target) return;
     this.#target = target;
-    this.#sweep = { from: this.live.value, to: target, start: performance.now() };
+    this.#sweep = { from: this.live.value, to: target, start: performance.now(), given };
+    this.handlers.current.onSetValue?.(given ? target : this.live.value);
     this.#schedule();
   }
 
@@ -111,6 +121,7 @@ class DialMotion {
     const value = t >= 1 ? sweep.to : sweep.from + (sweep.to - sweep.from) * t;
     this.live.set(value);
     this.handlers.current.onValue?.(value);
+    if (!sweep.given) this.handlers.current.onSetValue?.(value);
     if (t < 1) {
       this.#schedule();
       return;
@@ -150,6 +161,7 @@ const track = arcPath(dialMin, dialMax);
 export function CircularDial({
   progress,
   onValue,
+  onSetValue,
   onAnimationEnd,
   children,
   ariaLabel,
@@ -158,7 +170,7 @@ export function CircularDial({
 }: CircularDialProps) {
   const handlers = useRef<Handlers>({});
   useLayoutEffect(() => {
-    handlers.current = { onValue, onAnimationEnd };
+    handlers.current = { onValue, onSetValue, onAnimationEnd };
   });
   const [motion] = useState(() => new DialMotion(handlers));
   const drag = useRef<number | undefined>(undefined);
@@ -170,7 +182,7 @@ export function CircularDial({
 
   // Starting at 0, the first run sweeps to the page's opening position.
   useEffect(() => {
-    motion.aimAt(progress);
+    motion.aimAt(progress, true);
   }, [motion, progress]);
 
   const live = useHeldValue(motion.live);
@@ -188,13 +200,13 @@ export function CircularDial({
     // Captured, a drag keeps steering the dial when the finger slides off it. jsdom has no capture.
     const svg = event.currentTarget;
     if (typeof svg.setPointerCapture === "function") svg.setPointerCapture(event.pointerId);
-    motion.aimAt(valueAtPoint(point));
+    motion.aimAt(valueAtPoint(point), false);
   };
 
   const onPointerMove = (event: PointerEvent<SVGSVGElement>) => {
     if (drag.current !== event.pointerId) return;
     const point = locate(event);
-    if (point) motion.aimAt(valueAtPoint(point));
+    if (point) motion.aimAt(valueAtPoint(point), false);
   };
 
   const onPointerUp = (event: PointerEvent<SVGSVGElement>) => {
@@ -211,7 +223,7 @@ export function CircularDial({
     const move = keySteps[event.key];
     if (!move) return;
     event.preventDefault();
-    motion.aimAt(move(motion.target, step));
+    motion.aimAt(move(motion.target, step), false);
   };
 
   return (

@@ -29,7 +29,9 @@ function DimmerPage(props: DeviceTileProps) {
   const [dialValue, setDialValue] = useState(opened ?? 90);
   /** The level last read or last sent; fractional only until the first time the dial settles. */
   const lastLevel = useRef(opened ?? 0);
-  const [liveValue] = useState(() => new ValueHolder(opened ?? 0));
+  // The dial starts at 0, and so does the level it shows, or the centre would read the end of the
+  // opening sweep before the sweep has set off.
+  const [liveValue] = useState(() => new ValueHolder(0));
 
   // The reply re-picks the record (its name may change) but never the level: the dial stays
   // where the user put it, whatever the master reports.

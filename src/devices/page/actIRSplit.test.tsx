@@ -190,17 +190,17 @@ describe("the air-conditioner page", () => {
     expect(query()).toBe("mode=1&degree=25&fan=2&power=true&id=41");
   });
 
-  it("a tap while the dial moves carries the degree shown at that instant", async () => {
+  it("a tap during the opening sweep carries the port's degree, not the step the sweep is passing", async () => {
     http.answer(reply(standard));
     open(hub({ ...standard, degree: "30" }));
     // Half way through the opening sweep from 16 to 30.
     await pass(500);
-    const shown = centre();
+    const shown = Number(centre());
     fireEvent.click(modeTile("Dry"));
     await pass(16);
-    expect(query()).toBe(`mode=4&degree=${shown}&fan=2&power=true&id=41`);
-    expect(Number(shown)).toBeGreaterThan(16);
-    expect(Number(shown)).toBeLessThan(30);
+    expect(query()).toBe("mode=4&degree=30&fan=2&power=true&id=41");
+    expect(shown).toBeGreaterThan(16);
+    expect(shown).toBeLessThan(30);
   });
 
   it.each([

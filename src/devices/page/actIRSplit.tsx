@@ -54,6 +54,7 @@ function IRSplitPage(props: IRPortPageProps) {
   };
   const openedPosition = opened.complete ? positionOfTemperature(opened.state.degree) : undefined;
   const [dialValue, setDialValue] = useState(openedPosition ?? unreadDialValue);
+  /** What the commands send: the dial hands it over the moment it is aimed at the port's degree. */
   const [live] = useState(() => new ValueHolder(openedPosition ?? 0));
   // The names follow the language of the first drawing, even if it changes while the page is open.
   const [lstMode] = useState(() => [l10n.cooling, l10n.heating, l10n.autoLabel, l10n.fanLabel, l10n.dry]);
@@ -65,7 +66,6 @@ function IRSplitPage(props: IRPortPageProps) {
     if (complete) {
       const position = positionOfTemperature(state.degree);
       setDialValue(position);
-      live.set(position);
     }
   };
 
@@ -79,7 +79,8 @@ function IRSplitPage(props: IRPortPageProps) {
   };
 
   const changeIR = () => {
-    // Taken now, not when the dial stops: a tap while it moves sends the degree it shows.
+    // Taken now, not when the dial stops: a tap while a drag moves it sends the degree it shows, and
+    // a tap while it sweeps to the port's degree sends that degree.
     const degree = temperatureOf(live.value);
     const state = { ...ac.current };
     void runDeviceCommand(
@@ -120,7 +121,7 @@ function IRSplitPage(props: IRPortPageProps) {
     <main className="thermostat irsplit">
       <DarkDeviceHeader title={title} onSettings={btnsetting_click} />
 
-      <TemperatureDial progress={dialValue} holder={live} onAnimationEnd={btnchangetemp} label={title} />
+      <TemperatureDial progress={dialValue} value={live} onAnimationEnd={btnchangetemp} label={title} />
 
       <div className="thermostat-tiles">
         <Card caption={l10n.currentTemperature}>

@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useL10n } from "../../core/MyApp";
 import { useScreenClient } from "../../core/net/useScreenClient";
 import { Navigator, useRoute } from "../../core/navigator";
 import { currentPalette, paletteVars } from "../../core/palette";
-import { backArrow, redGradient } from "../../core/pieces";
+import { backArrow, redGradient, tintedPicture } from "../../core/pieces";
 import { program } from "../../core/program";
 import {
   channelOf,
@@ -168,11 +168,7 @@ function TouchKeyPage(props: DeviceTileProps) {
         </button>
         <h1 className="tk-title">{device.name}</h1>
         <button type="button" className="tk-setting" aria-label={l10n.settings} onClick={btnsetting_click}>
-          <span
-            className="tk-setting-picture"
-            style={maskOf(image("setting.svg"))}
-            data-src={image("setting.svg")}
-          />
+          {tintedPicture(image("setting.svg"), "tk-setting-picture")}
         </button>
       </header>
       <div className={`tk-board tk-board-${boardKind}`} data-type-code={device.typeCode}>
@@ -180,12 +176,6 @@ function TouchKeyPage(props: DeviceTileProps) {
       </div>
     </main>
   );
-}
-
-/** A picture drawn in the current text colour: the settings picture follows the palette. */
-function maskOf(src: string): CSSProperties {
-  const url = `url("${src}")`;
-  return { maskImage: url, WebkitMaskImage: url };
 }
 
 function ChannelKey({

@@ -233,6 +233,8 @@ describe("the water-cooler page", () => {
     http.answer(() => reply({ ...standard, settedtemp: "27" }));
     await opened(standard);
     fireEvent.click(tile("Sleep mode"));
+    // The reply comes in, then the dial sweeps to the set point it reports.
+    await pass(50);
     await pass(1200);
     expect(centre()).toBe("27");
     expect(http.sent).toHaveLength(1);

@@ -72,6 +72,7 @@ function WaterCoolerPage(props: DeviceTileProps) {
   const [opened] = useState(() => readRecord(device));
   const lastTemp = useRef(opened.setPoint?.temperature ?? 20);
   const [dialProgress, setDialProgress] = useState(opened.setPoint?.position ?? 90);
+  /** What the commands send: the dial hands it over the moment it is aimed at a set point. */
   const [dialValue] = useState(() => new ValueHolder(opened.setPoint?.position ?? 0));
   // What is sent runs ahead of what is shown: a timer step shows once the cooler has answered.
   const timerSteps = useRef(opened.timerSteps ?? 0);
@@ -83,7 +84,6 @@ function WaterCoolerPage(props: DeviceTileProps) {
     if (reading.setPoint) {
       lastTemp.current = reading.setPoint.temperature;
       setDialProgress(reading.setPoint.position);
-      dialValue.set(reading.setPoint.position);
     }
     if (reading.timerSteps !== undefined) timerSteps.current = reading.timerSteps;
     if (reading.relayState !== undefined) setRelayState(reading.relayState);
@@ -177,7 +177,7 @@ function WaterCoolerPage(props: DeviceTileProps) {
       <div className="wc-body">
         <TemperatureDial
           progress={dialProgress}
-          holder={dialValue}
+          value={dialValue}
           onAnimationEnd={btnchangetemp}
           label={device.name}
           className="wc-dial"

@@ -52,6 +52,7 @@ function ThermostatPage(props: DeviceTileProps) {
   /** The set temperature last sent or last read from the record. */
   const lastTemp = useRef(opened?.temperature ?? 20);
   const [dialProgress, setDialProgress] = useState(opened?.position ?? 90);
+  /** What the commands send: the dial hands it over the moment it is aimed at a set point. */
   const [dialValue] = useState(() => new ValueHolder(opened?.position ?? 0));
 
   const updateUI = (record: MydeviceList) => {
@@ -59,7 +60,6 @@ function ThermostatPage(props: DeviceTileProps) {
     if (!setPoint) return;
     lastTemp.current = setPoint.temperature;
     setDialProgress(setPoint.position);
-    dialValue.set(setPoint.position);
   };
 
   const receiver = {
@@ -119,7 +119,7 @@ function ThermostatPage(props: DeviceTileProps) {
 
       <TemperatureDial
         progress={dialProgress}
-        holder={dialValue}
+        value={dialValue}
         onAnimationEnd={btnchangetemp}
         label={device.name}
       />
@@ -184,31 +184,36 @@ function ThermostatPage(props: DeviceTileProps) {
 }
 
 /**
- * The dial of the temperature pages: the grey disc with the set temperature of the live value in
- * the middle of the half circle.
+ * The dial of the temperature pages: the grey disc with the temperature of the dial's drawn position
+ * in the middle of the half circle. `value` gets the position the dial stands for, which is what the
+ * page's commands send: while the dial sweeps to a set point the page gave it, that set point.
  */
 export function TemperatureDial({
   progress,
-  holder,
+  value,
   onAnimationEnd,
   label,
   className,
 }: {
   progress: number;
-  holder: ValueHolder;
+  value: ValueHolder;
   onAnimationEnd: () => void;
   label: string;
   className?: string;
 }) {
+  // The dial starts at 0, and so does its centre: a centre that began on the set point would read
+  // it before the sweep has even set off, then drop back to 16 when it does.
+  const [drawn] = useState(() => new ValueHolder(0));
   return (
     <div className={className ? `thermostat-dial ${className}` : "thermostat-dial"}>
       <div className="thermostat-dial-back">
         <img src={image("degree.svg")} alt="" />
-        <SetPoint holder={holder} />
+        <SetPoint holder={drawn} />
       </div>
       <CircularDial
         progress={progress}
-        onValue={(v) => holder.set(v)}
+        onValue={(v) => drawn.set(v)}
+        onSetValue={(v) => value.set(v)}
         onAnimationEnd={onAnimationEnd}
         ariaLabel={label}
       />
