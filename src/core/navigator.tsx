@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { RouteBoundary } from "./RouteBoundary";
 import "./navigator.css";
 
 /**
@@ -232,7 +233,9 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
       {routes.map((route, i) => {
         const isTop = i === routes.length - 1;
         const content = (
-          <RouteContext.Provider value={{ nav, entry: route }}>{route.build()}</RouteContext.Provider>
+          <RouteContext.Provider value={{ nav, entry: route }}>
+            <RouteBoundary build={route.build} close={i > 0 ? () => nav.remove(route) : undefined} />
+          </RouteContext.Provider>
         );
         if (route.kind === "page") {
           return (
