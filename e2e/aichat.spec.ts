@@ -265,4 +265,33 @@ test.describe("the AI chat's answers, as untrusted text", () => {
       await shot(page, `aichat-deep-portrait-${language}`);
     });
   }
+
+  for (const [what, setting, value] of [
+    ["a proxy password of 256 bytes", "aiProxyPassword", "p".repeat(256)],
+    ["a proxy user holding a lone surrogate", "aiProxyUser", "tav\ud800ra"],
+    ["an API key holding a lone surrogate", "aiApiKey", "AIza\udfffkey"],
+  ] as const) {
+    test(`with ${what}, answers the unreachable text at once and names the setting`, async ({
+      page,
+      home,
+    }) => {
+      const lines = consoleOf(page);
+      await page.route("**/settings.json", async (route) => {
+        const served = await route.fetch();
+        await route.fulfill({ response: served, json: { ...(await served.json()), [setting]: value } });
+      });
+      await openLogin(page, { language: "fa" });
+      await aiButton(page).click();
+      await expect(sheet(page).locator(".chat-screen")).toHaveAttribute("data-ai", "failed", {
+        timeout: 20_000,
+      });
+      await ask(page, "سلام");
+      await expect(bubbles(page).nth(2)).toContainText(home.settings.supportPhoneNumber);
+      await expect(waiting(page)).toHaveCount(0);
+      expect(home.assistant.proxy.negotiations).toEqual([]);
+      expect(home.assistant.fake.requests).toEqual([]);
+      expect(lines.some((line) => line.includes(`${setting} cannot be sent`))).toBe(true);
+      expect(lines.join("\n")).not.toContain(value);
+    });
+  }
 });
