@@ -10,6 +10,7 @@
  */
 import net from "node:net";
 import { Agent, buildConnector, fetch } from "undici";
+import { byteReader } from "./byteReader.mjs";
 
 /**
  * @typedef {object} ProxiedRequest
@@ -70,59 +71,6 @@ function fieldBytes(text) {
   return bytes.length >= 1 && bytes.length <= 255 ? bytes : undefined;
 }
 
-/**
- * Reads exact numbers of bytes of the handshake from a socket, whatever the chunks.
- * @param {net.Socket} socket
- */
-function handshakeReader(socket) {
-  let buffer = Buffer.alloc(0);
-  /** @type {{ n: number, resolve: (b: Buffer) => void, reject: (e: Error) => void } | null} */
-  let waiting = null;
-  /** @type {Error | null} */
-  let failure = null;
-  const serve = () => {
-    if (!waiting) return;
-    const { n, resolve, reject } = waiting;
-    if (buffer.length >= n) {
-      waiting = null;
-      const out = buffer.subarray(0, n);
-      buffer = buffer.subarray(n);
-      resolve(out);
-    } else if (failure) {
-      waiting = null;
-      reject(failure);
-    }
-  };
-  /** @param {Buffer} chunk */
-  const onData = (chunk) => {
-    buffer = Buffer.concat([buffer, chunk]);
-    serve();
-  };
-  /** @param {Error} [error] */
-  const onGone = (error) => {
-    failure ??= error ?? new ProxiedHttpError("the proxy closed the connection");
-    serve();
-  };
-  socket.on("data", onData);
-  socket.on("error", onGone);
-  socket.on("close", () => onGone());
-  return {
-    /** @param {number} n @returns {Promise<Buffer>} */
-    read(n) {
-      return new Promise((resolve, reject) => {
-        waiting = { n, resolve, reject };
-        serve();
-      });
-    },
-    /** Hands the socket on, with any bytes that came after the handshake back in it. */
-    release() {
-      socket.off("data", onData);
-      socket.pause();
-      if (buffer.length > 0) socket.unshift(buffer);
-    },
-  };
-}
-
 /** @param {number} code */
 function replyText(code) {
   const texts = ["", "failure", "not allowed", "network unreachable", "host unreachable", "refused"];
@@ -149,7 +97,11 @@ export async function openTunnel(proxy, host, port, timeoutMs) {
   socket.setTimeout(timeoutMs, () =>
     socket.destroy(new ProxiedHttpError("the proxy did not answer in time")),
   );
-  const reader = handshakeReader(socket);
+  /** @type {Error | undefined} */
+  let failure;
+  // Kept on after the handshake too: an error before TLS takes the socket must not go unheard.
+  socket.on("error", (error) => (failure ??= error));
+  const reader = byteReader(socket, () => failure ?? new ProxiedHttpError("the proxy closed the connection"));
   try {
     socket.write(Buffer.from([5, 1, 2]));
     const [version, method] = await reader.read(2);
@@ -178,7 +130,9 @@ export async function openTunnel(proxy, host, port, timeoutMs) {
     throw error instanceof ProxiedHttpError ? error : new ProxiedHttpError(reasonOf(error));
   }
   socket.setTimeout(0);
-  reader.release();
+  const early = reader.release();
+  socket.pause();
+  if (early.length > 0) socket.unshift(early);
   return socket;
 }
 
