@@ -203,3 +203,95 @@ test.describe("the AI chat", () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 });
+
+test.describe("the AI chat's answers, as untrusted text", () => {
+  for (const language of ["fa", "en"] as Language[]) {
+    test(`shows the pictures of an answer as their text and fetches none of them, in ${language}`, async ({
+      page,
+      home,
+    }) => {
+      const asked: string[] = [];
+      page.on("request", (request) => asked.push(request.url()));
+      // A loopback picture, which the test's guard would let through, shows that nothing is fetched at all.
+      const local = `${home.urls.app}/assets/images/add.svg?from=answer`;
+      home.assistant.fake.script({
+        text: [
+          "Pictures:",
+          "",
+          "- ![tracker](https://tracker.example/pixel.gif?u=1)",
+          "- ![router](http://192.168.1.1/status.png)",
+          "- ![dot](data:image/png;base64,iVBORw0KGgo=)",
+          `- ![local](${local})`,
+          `- raw <img src="${local}&raw=1"> HTML`,
+        ].join("\n"),
+      });
+      await openLogin(page, { language });
+      await openChat(page);
+      await ask(page, "pictures?");
+      const answer = bubbles(page).nth(2);
+      await expect(answer.locator("li")).toHaveText([
+        "tracker",
+        "router",
+        "dot",
+        "local",
+        `raw <img src="${local}&raw=1"> HTML`,
+      ]);
+      await expect(answer.locator("img")).toHaveCount(0);
+      // Any fetch the first answer started was asked for long before a second answer is drawn.
+      await ask(page, "and now?");
+      await expect(bubbles(page).nth(4)).toHaveText("Simulated answer to: and now?");
+      expect(asked.filter((url) => /from=answer|tracker|192\.168|^data:/.test(url))).toEqual([]);
+      await expect(sheet(page).locator("img")).toHaveCount(0);
+      await shot(page, `aichat-pictures-portrait-${language}`);
+    });
+
+    test(`shows answers nested past any real depth as their text, and stays usable, in ${language}`, async ({
+      page,
+      home,
+    }) => {
+      const quotes = ">".repeat(2500) + " x";
+      const list = "- ".repeat(2000) + "y";
+      home.assistant.fake.script({ text: quotes }, { text: list }, { text: "**still here**" });
+      await openLogin(page, { language });
+      await openChat(page);
+      await ask(page, "quotes");
+      await expect(bubbles(page).nth(2)).toHaveText(quotes);
+      await ask(page, "list");
+      await expect(bubbles(page).nth(4)).toHaveText(list);
+      await ask(page, "more");
+      await expect(bubbles(page).nth(6).locator("strong")).toHaveText("still here");
+      await expect(sheet(page).locator("blockquote, li")).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await shot(page, `aichat-deep-portrait-${language}`);
+    });
+  }
+
+  for (const [what, setting, value] of [
+    ["a proxy password of 256 bytes", "aiProxyPassword", "p".repeat(256)],
+    ["a proxy user holding a lone surrogate", "aiProxyUser", "tav\ud800ra"],
+    ["an API key holding a lone surrogate", "aiApiKey", "AIza\udfffkey"],
+  ] as const) {
+    test(`with ${what}, answers the unreachable text at once and names the setting`, async ({
+      page,
+      home,
+    }) => {
+      const lines = consoleOf(page);
+      await page.route("**/settings.json", async (route) => {
+        const served = await route.fetch();
+        await route.fulfill({ response: served, json: { ...(await served.json()), [setting]: value } });
+      });
+      await openLogin(page, { language: "fa" });
+      await aiButton(page).click();
+      await expect(sheet(page).locator(".chat-screen")).toHaveAttribute("data-ai", "failed", {
+        timeout: 20_000,
+      });
+      await ask(page, "سلام");
+      await expect(bubbles(page).nth(2)).toContainText(home.settings.supportPhoneNumber);
+      await expect(waiting(page)).toHaveCount(0);
+      expect(home.assistant.proxy.negotiations).toEqual([]);
+      expect(home.assistant.fake.requests).toEqual([]);
+      expect(lines.some((line) => line.includes(`${setting} cannot be sent`))).toBe(true);
+      expect(lines.join("\n")).not.toContain(value);
+    });
+  }
+});

@@ -115,8 +115,8 @@ describe("the home's SOCKS5 proxy", () => {
       /Authentication failed/,
     );
     expect(ai.proxy.negotiations).toEqual([
-      { methods: [0, 2], username: "tavra", authenticated: true, target: `${aiHost}:443`, reply: 0 },
-      { methods: [0, 2], username: "tavra", authenticated: false, target: null, reply: null },
+      { methods: [2], username: "tavra", authenticated: true, target: `${aiHost}:443`, reply: 0 },
+      { methods: [2], username: "tavra", authenticated: false, target: null, reply: null },
     ]);
     expect(JSON.stringify(ai.proxy.negotiations)).not.toContain(home.settings.aiProxyPassword);
   });
@@ -214,6 +214,32 @@ describe("the phone's bridge, POST phone/socks-http", () => {
     expect([got, answer.error]).toEqual([status, expect.stringMatching(error)]);
     expect(ai.fake.requests).toEqual([]);
     expect(JSON.stringify(answer)).not.toContain(home.settings.aiProxyPassword);
+  });
+});
+
+describe("the phone's bridge and an account SOCKS5 cannot carry", () => {
+  const bridge = () => `${home.settings.browser.simulator}phone/socks-http`;
+
+  it.each([
+    ["a password of 256 bytes", { password: "p".repeat(256) }],
+    ["a user name of 150 letters in 300 bytes", { username: "س".repeat(150) }],
+    ["a password holding a lone surrogate", { password: "pa\ud800ss" }],
+    ["an empty user name", { username: "" }],
+  ])("refuses %s before the proxy hears of it, and keeps serving", async (_what, fields) => {
+    const refused = await call(bridge(), {
+      json: { proxy: { ...proxy(), ...fields }, request: ask("too long") },
+    });
+    expect([refused.status, JSON.parse(refused.text).error]).toEqual([
+      502,
+      "the proxy account does not fit SOCKS5",
+    ]);
+    expect(ai.proxy.negotiations).toEqual([]);
+
+    const served = await call(bridge(), { json: { proxy: proxy(), request: ask("still there?") } });
+    expect(served.status).toBe(200);
+    expect(JSON.parse(JSON.parse(served.text).body).candidates[0].content.parts[0].text).toBe(
+      "Simulated answer to: still there?",
+    );
   });
 });
 

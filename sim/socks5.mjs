@@ -6,6 +6,7 @@
  * machine. Every negotiation is recorded, the password only as whether it matched.
  */
 import net from "node:net";
+import { byteReader } from "./byteReader.mjs";
 
 /**
  * @typedef {object} Negotiation
@@ -23,59 +24,6 @@ import net from "node:net";
  * @property {() => void} reset forgets the negotiations
  * @property {() => Promise<void>} close
  */
-
-/**
- * Reads exact numbers of bytes from a socket, whatever the chunks.
- * @param {net.Socket} socket
- */
-function byteReader(socket) {
-  let buffer = Buffer.alloc(0);
-  /** @type {{ n: number, resolve: (b: Buffer) => void, reject: (e: Error) => void } | null} */
-  let waiting = null;
-  let ended = false;
-  const serve = () => {
-    if (!waiting) return;
-    if (buffer.length >= waiting.n) {
-      const { n, resolve } = waiting;
-      waiting = null;
-      const out = buffer.subarray(0, n);
-      buffer = buffer.subarray(n);
-      resolve(out);
-    } else if (ended) {
-      const { reject } = waiting;
-      waiting = null;
-      reject(new Error("the client went away"));
-    }
-  };
-  /** @param {Buffer} chunk */
-  const onData = (chunk) => {
-    buffer = Buffer.concat([buffer, chunk]);
-    serve();
-  };
-  const onEnd = () => {
-    ended = true;
-    serve();
-  };
-  socket.on("data", onData);
-  socket.on("end", onEnd);
-  socket.on("close", onEnd);
-  return {
-    /** @param {number} n @returns {Promise<Buffer>} */
-    read(n) {
-      return new Promise((resolve, reject) => {
-        waiting = { n, resolve, reject };
-        serve();
-      });
-    },
-    /** Stops reading and hands back what came after the handshake. */
-    release() {
-      socket.off("data", onData);
-      socket.off("end", onEnd);
-      socket.off("close", onEnd);
-      return buffer;
-    },
-  };
-}
 
 /** A CONNECT reply with an IPv4 address of zeros: the client does not use it. */
 function connectReply(/** @type {number} */ code) {
@@ -97,7 +45,7 @@ export async function startSocks5({ username, password, targets }) {
 
   /** @param {net.Socket} client */
   async function negotiate(client) {
-    const reader = byteReader(client);
+    const reader = byteReader(client, () => new Error("the client went away"));
     /** @type {Negotiation} */
     const record = { methods: [], username: null, authenticated: false, target: null, reply: null };
     const [version, count] = await reader.read(2);

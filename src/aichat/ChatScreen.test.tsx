@@ -7,7 +7,7 @@ import { freshState } from "../test/freshState";
 import { tapOutside } from "../test/tapOutside";
 import { chatSheetRoute, showChatSheet } from "./openChatSheet";
 import { sheetMax, sheetMin, sheetStart } from "./ChatSheet";
-import { TavraAiService } from "./TavraAiService";
+import { TavraAiService, unreachableText } from "./TavraAiService";
 
 /** An answer the test hands over when it chooses. */
 function deferred() {
@@ -127,6 +127,20 @@ describe("ChatScreen", () => {
     expect(bubbles().slice(1)).toEqual(["user: late?", "ai: yes"]);
     expect(document.querySelectorAll(".chat-bubble strong")).toHaveLength(1);
     expect(waiting()).toBe(false);
+  });
+
+  it("ends the wait with the unreachable text should an answer reject after all", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    ask.mockRejectedValueOnce(new URIError("URI malformed")).mockResolvedValueOnce("fine");
+    await openSheet();
+    type("q1");
+    send();
+    await waitFor(() => expect(bubbles().at(-1)).toBe(`ai: ${unreachableText()}`));
+    expect(waiting()).toBe(false);
+    expect(warn).toHaveBeenCalledWith("AI answer failed (URIError)");
+    type("q2");
+    send();
+    await waitFor(() => expect(bubbles().at(-1)).toBe("ai: fine"));
   });
 
   it("tries to make the service ready at every opening, and works on when it cannot", async () => {

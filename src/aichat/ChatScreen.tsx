@@ -3,7 +3,7 @@ import { program } from "../core/program";
 import { ChatBubble } from "./ChatBubble";
 import { SendIcon } from "./icons";
 import { LoadingBubble } from "./LoadingBubble";
-import { TavraAiService } from "./TavraAiService";
+import { TavraAiService, unreachableText } from "./TavraAiService";
 import "./chat.css";
 
 /** The question field's hint, the same in every language. */
@@ -96,7 +96,14 @@ export function ChatScreen() {
     setIsLoading(true);
     setQuestion("");
     _scrollToBottom();
-    const answer = await service.getResponse(text);
+    let answer: string;
+    try {
+      answer = await service.getResponse(text);
+    } catch (error) {
+      // getResponse turns every failure into a text; should it fail all the same, the wait still ends.
+      console.warn(`AI answer failed (${error instanceof Error ? error.name : typeof error})`);
+      answer = unreachableText();
+    }
     // The first answer to arrive ends the wait, even with a second question still out.
     if (open.current) setIsLoading(false);
     service.append({ text: answer, isUser: false });

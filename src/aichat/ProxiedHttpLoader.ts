@@ -44,9 +44,26 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | null | undefined):
   });
 }
 
-/** The proxy and its account from the settings; without an address there is no client to make. */
+/**
+ * Whether SOCKS5 can carry a text of the proxy's account: RFC 1929 takes 1 to 255 bytes of UTF-8,
+ * and a lone surrogate has no UTF-8 at all.
+ */
+function fitsSocks5(text: string): boolean {
+  const bytes = new TextEncoder().encode(text).length;
+  return !/\p{Cs}/u.test(text) && bytes >= 1 && bytes <= 255;
+}
+
+/**
+ * The proxy and its account from the settings; without an address, or with an account the proxy
+ * cannot be sent, there is no client to make. The setting at fault is named, never its value.
+ */
 function proxyOfSettings(): SocksProxy {
   if (settings.aiProxyAddress === "") throw new ProxiedHttpError("no proxy is configured for the AI service");
+  for (const name of ["aiProxyUser", "aiProxyPassword"] as const) {
+    if (!fitsSocks5(settings[name])) {
+      throw new ProxiedHttpError(`${name} cannot be sent to the proxy: SOCKS5 takes 1 to 255 bytes of UTF-8`);
+    }
+  }
   return {
     host: settings.aiProxyAddress,
     port: settings.aiProxyPort,

@@ -204,6 +204,41 @@ describe("TavraAiService.init", () => {
   });
 });
 
+describe("TavraAiService with settings the proxy cannot be sent", () => {
+  const lone = "\ud83d";
+  it.each([
+    ["a proxy password of 256 bytes", { aiProxyPassword: "p".repeat(256) }, "aiProxyPassword"],
+    ["a proxy user of 150 letters in 300 bytes", { aiProxyUser: "س".repeat(150) }, "aiProxyUser"],
+    ["a proxy password holding a lone surrogate", { aiProxyPassword: `pa${lone}ss` }, "aiProxyPassword"],
+    ["an empty proxy user", { aiProxyUser: "" }, "aiProxyUser"],
+    ["an API key holding a lone surrogate", { aiApiKey: `AIza${lone}key` }, "aiApiKey"],
+  ])("with %s, fails to start naming the setting, and answers at once", async (_what, unusable, name) => {
+    applySettings({ ...settings, ...unusable });
+    const ai = service();
+    const starting = ai.init();
+    await expect(starting).rejects.toThrow(name);
+    const cause = await starting.catch((error: unknown) => (error instanceof Error ? error.message : ""));
+    expect(await ai.getResponse("hello")).toBe(unreachableText());
+    expect(assistant.proxy.negotiations).toEqual([]);
+    expect(assistant.fake.requests).toEqual([]);
+    for (const value of Object.values(unusable).filter((v) => v !== "")) {
+      expect(`${cause}\n${logged()}`).not.toContain(value);
+    }
+  });
+
+  it.each([
+    ["the proxy password", { aiProxyPassword: `pa${lone}ss` }],
+    ["the API key", { aiApiKey: `AIza${lone}key` }],
+  ])("masks %s holding a lone surrogate, as it is and as UTF-8 makes it", (_what, secretSetting) => {
+    applySettings({ ...settings, ...secretSetting });
+    const secret = Object.values(secretSetting)[0] ?? "";
+    const encoded = encodeURIComponent(secret.replace(lone, "\ufffd"));
+    const ai = service();
+    expect(ai._handleError(new Error(`sent ${secret} as ${encoded}`))).toBe(unreachableText());
+    expect(logged()).toBe("علت واقعی خطا: Error: sent *** as ***");
+  });
+});
+
 describe("TavraAiService._handleError", () => {
   it("masks the key and the proxy password wherever a message quotes them", () => {
     const ai = service();

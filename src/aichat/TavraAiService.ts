@@ -48,6 +48,15 @@ export function unreachableText(): string {
   );
 }
 
+/**
+ * The ways a message may quote a secret: as it is, as UTF-8 makes it (a lone surrogate becomes
+ * U+FFFD, where percent-encoding the secret itself would throw), and percent-encoded.
+ */
+function quotedForms(secret: string): string[] {
+  const encodable = secret.replace(/\p{Cs}/gu, "\uFFFD");
+  return [secret, encodable, encodeURIComponent(encodable)];
+}
+
 /** What `init` needs from outside, so that a test can bring its own. */
 export interface AiServiceDeps {
   loadKnowledge: () => Promise<string>;
@@ -111,6 +120,11 @@ export class TavraAiService {
   private async start(): Promise<void> {
     const knowledge = await this.deps.loadKnowledge();
     const fetch = ProxiedHttpLoader.createProxiedClient();
+    // The key travels in a header, and only visible ASCII goes into one on every platform; a lone
+    // surrogate cannot go at all. The setting is named, never quoted.
+    if (!/^[\x21-\x7e]*$/.test(this.apiKey)) {
+      throw new Error("aiApiKey cannot be sent: it holds a character a request header cannot carry");
+    }
     const { GoogleGenAI } = await this.deps.loadSdk();
     const model = new GoogleGenAI({ apiKey: this.apiKey, httpOptions: { fetch } });
     // No generation settings of our own: the service's defaults hold.
@@ -144,12 +158,12 @@ export class TavraAiService {
     return unreachableText();
   }
 
-  /** An error as the console may show it. */
+  /** An error as the console may show it. Never throws: it runs inside the failure path itself. */
   describe(error: unknown): string {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
     return [this.apiKey, settings.aiProxyPassword]
       .filter((secret) => secret.length > 0)
-      .flatMap((secret) => [secret, encodeURIComponent(secret)])
+      .flatMap(quotedForms)
       .reduce((masked, secret) => masked.split(secret).join("***"), text);
   }
 

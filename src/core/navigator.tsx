@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { RouteBoundary } from "./RouteBoundary";
 import "./navigator.css";
 
 /**
@@ -290,7 +291,9 @@ export function NavigatorView({ nav, appVersion }: { nav: NavigatorState; appVer
         const held = heldAs !== undefined;
         const inert = !isTop || heldAs === "whole";
         const content = (
-          <RouteContext.Provider value={{ nav, entry: route }}>{route.build()}</RouteContext.Provider>
+          <RouteContext.Provider value={{ nav, entry: route }}>
+            <RouteBoundary build={route.build} close={i > 0 ? () => nav.remove(route) : undefined} />
+          </RouteContext.Provider>
         );
         if (route.kind === "page") {
           return (

@@ -45,6 +45,31 @@ describe("the browser's proxied HTTP", () => {
   });
 
   it.each([
+    ["http://127.0.0.1:7000/sim/", "http://127.0.0.1:7000/sim/phone/socks-http"],
+    ["http://127.3.4.5:7000/sim", "http://127.3.4.5:7000/sim/phone/socks-http"],
+    ["http://[::1]:7000/sim/", "http://[::1]:7000/sim/phone/socks-http"],
+  ])("asks a bridge on loopback, %s", async (root, url) => {
+    const { http, sent } = bridge(() => ({ status: 200, body: '{"status":200,"headers":{},"body":""}' }));
+    await createBrowserProxiedHttp(() => root, http).send(request, proxy);
+    expect(sent.map((r) => r.url)).toEqual([url]);
+  });
+
+  it.each([
+    ["a LAN address", "http://192.168.1.10:7000/sim/"],
+    ["a public address", "https://203.0.113.5/sim/"],
+    ["a name, even localhost", "http://localhost:7000/sim/"],
+    ["a name that starts like loopback", "http://127.0.0.1.example.com/sim/"],
+    ["an address that is no URL", "127.0.0.1:7000/sim/"],
+    ["another scheme", "ftp://127.0.0.1/sim/"],
+  ])("sends nothing to a bridge off loopback: %s", async (_what, root) => {
+    const { http, sent } = bridge(() => ({ status: 200, body: "{}" }));
+    await expect(createBrowserProxiedHttp(() => root, http).send(request, proxy)).rejects.toThrow(
+      /no SOCKS5 tunnel/,
+    );
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
     ["no simulator", "", () => ({ status: 200, body: "{}" }), /no SOCKS5 tunnel/],
     [
       "a failure of the proxy",

@@ -16,16 +16,31 @@ function decodeAnswer(value: unknown): ProxiedResponse | undefined {
 }
 
 /**
+ * Whether the bridge's root is on this machine: only an address literal counts, since a name could
+ * be made to point anywhere, and the bridge is handed the proxy password and the API key.
+ */
+function onLoopback(root: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(root);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  return /^127(\.\d{1,3}){3}$/.test(url.hostname) || url.hostname === "[::1]";
+}
+
+/**
  * A browser cannot open a SOCKS5 tunnel: the simulated phone's bridge sends the request through the
- * proxy for it, TLS and all, and hands back the target's answer. Without a simulator there is no
- * way out at all. The bridge's own refusals and failures reject; its error text names the failure,
- * never the request or the account.
+ * proxy for it, TLS and all, and hands back the target's answer. Without a simulator on loopback
+ * there is no way out at all. The bridge's own refusals and failures reject; its error text names
+ * the failure, never the request or the account.
  */
 export function createBrowserProxiedHttp(simulator: () => string, http: HttpTransport): ProxiedHttp {
   return {
     async send(request, proxy) {
       const base = simulatorRoot(simulator());
-      if (base === "") throw new ProxiedHttpError("no SOCKS5 tunnel can be opened here");
+      if (!onLoopback(base)) throw new ProxiedHttpError("no SOCKS5 tunnel can be opened here");
       // Spelled out so that the bridge gets these keys and nothing else.
       const json = {
         proxy: { host: proxy.host, port: proxy.port, username: proxy.username, password: proxy.password },
