@@ -144,9 +144,7 @@ export async function backWhileBusy(page: Page, key: Locator) {
  * waiting a locator does for a control that takes input: a held screen must be pressed as it is.
  */
 export async function pressWhereItIs(page: Page, target: Locator, by: "mouse" | "finger" = "mouse") {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element to press is not on screen");
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const { x, y } = await middleOf(target);
   if (by === "mouse") await page.mouse.click(x, y);
   else await page.touchscreen.tap(x, y);
 }
