@@ -202,6 +202,27 @@ test.describe("a new device", () => {
     });
   }
 
+  test("Back during a join leaves the scan page for good: the join's late answer opens no form", async ({
+    page,
+    home,
+  }) => {
+    await openScan(page);
+    await expect(tiles(page)).toHaveCount(5);
+    home.faults.add({ service: "server", path: "/sim/phone/wifi/join", delayMs: 1500, times: 1 });
+    const answered = page.waitForResponse((r) => r.url().endsWith("/sim/phone/wifi/join"), {
+      timeout: 20_000,
+    });
+    await tile(page, "tavra_G4S_3F21").click();
+    await expect(plainBar(page)).toHaveText(joining);
+    await page.goBack();
+    await expect(scanPage(page)).toHaveCount(0);
+    await answered;
+    // The answer said "joined", but the page that asked is gone: the app let the join go with it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator(".setting")).toBeVisible();
+  });
+
   test("Back while the form's Save is under way: a second Save waits until the first has failed", async ({
     page,
     home,

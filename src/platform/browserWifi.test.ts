@@ -147,6 +147,20 @@ describe("the browser's Wi-Fi", () => {
     ]);
   });
 
+  it.each([
+    ["a leave", (wifi: ReturnType<typeof createBrowserWifi>) => wifi.leave(), undefined],
+    ["a later join", (wifi: ReturnType<typeof createBrowserWifi>) => wifi.join(joinOptions), true],
+  ])("answers a join let go by %s before its answer came as not joined", async (_, letGo, laterAnswer) => {
+    const answers: Array<(answer: TransportResponse) => void> = [];
+    const http: HttpTransport = { send: () => new Promise((resolve) => answers.push(resolve)) };
+    const wifi = createBrowserWifi(() => root, http);
+    const first = wifi.join(joinOptions);
+    const later = letGo(wifi);
+    for (const answer of answers) answer(ok({ joined: true }));
+    expect(await first).toBe(false);
+    expect(await later).toBe(laterAnswer);
+  });
+
   it("joins with exactly the options asked for, in their order, and a 30 s limit", async () => {
     const { http, sent } = transport({ "POST /sim/phone/wifi/join": ok({ joined: true }) });
     expect(await createBrowserWifi(() => root, http).join(joinOptions)).toBe(true);

@@ -66,6 +66,11 @@ function decodeScan(value: unknown): ScanAnswer | undefined {
  */
 export function createBrowserWifi(simulator: () => string, http: HttpTransport): WifiService {
   let lastScan: Promise<ScanAnswer> | undefined;
+  /**
+   * Counts joins and leaves. A join whose answer comes after a later join or leave was let go by
+   * it, and hears "not joined", as it does on the phone: a scan page closed mid-join opens no form.
+   */
+  let holds = 0;
 
   const root = () => {
     const base = simulatorRoot(simulator());
@@ -114,19 +119,23 @@ export function createBrowserWifi(simulator: () => string, http: HttpTransport):
     },
     async join(options: WifiJoinOptions) {
       const body = joinRequest(options);
+      const hold = ++holds;
       try {
         const response = await askSimulator(http, "POST", `${root()}/join`, {
           json: body,
           timeoutMs: options.timeoutSeconds * 1000,
         });
-        if (response.status !== 200) return false;
+        if (response.status !== 200 || hold !== holds) return false;
         const answer = parseAnswer(response.body);
         return isRecord(answer) && answer["joined"] === true;
       } catch {
         return false;
       }
     },
-    // The browser's traffic never goes through the simulated access point: there is nothing to let go.
-    async leave() {},
+    // The browser's traffic never goes through the simulated access point: only a join under way
+    // has something to let go.
+    async leave() {
+      holds++;
+    },
   };
 }

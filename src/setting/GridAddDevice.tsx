@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { Navigator } from "../core/navigator";
+import { Navigator, useRoute } from "../core/navigator";
 import { holdScreen } from "../core/progressdialog";
-import type { AccessPoint } from "../platform";
+import { platform, type AccessPoint } from "../platform";
 import { actConfig } from "./actConfig";
 import { addDeviceMessages, GetDivceName, getWifiIcon, joinDeviceAccessPoint } from "./addDevice";
 
@@ -14,6 +14,7 @@ export interface GridAddDeviceProps {
 
 /** One new device found by the scan: its SSID, its kind and its signal; a tap joins its access point. */
 export function GridAddDevice({ device, showMessage }: GridAddDeviceProps) {
+  const { entry: page } = useRoute();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -29,9 +30,16 @@ export function GridAddDevice({ device, showMessage }: GridAddDeviceProps) {
     showMessage(addDeviceMessages.joining);
     const joined = await joinDeviceAccessPoint(device.ssid);
     hold.close();
+    const nav = Navigator.of();
+    if (joined && !nav.contains(page)) {
+      // The scan page was left while the join ran: its form has no one to fill it in, and the
+      // phone must not stay on a network that reaches only the device.
+      void platform.wifi.leave();
+      return;
+    }
     if (joined) {
       // The phone stays on the device's network while the form is filled in.
-      void Navigator.of().push(() => actConfig(), { name: "actConfig" });
+      void nav.push(() => actConfig(), { name: "actConfig" });
       return;
     }
     // A tile that went away meanwhile (a refresh dropped it, the page closed) has no one to tell.

@@ -195,6 +195,31 @@ describe("a tap on a tile", () => {
     expect(document.body.textContent).not.toContain("خطا در اتصال");
   });
 
+  it("opens no form for a join that succeeds after its page closed, and lets the network go", async () => {
+    let answer!: (joined: boolean) => void;
+    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    await open(found(["tavra_A", -50]));
+    fireEvent.click(tile("tavra_A"));
+    await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await act(async () => answer(true));
+    expect(stackNames()).toEqual(["/"]);
+    expect(fake.wifi.calls.at(-1)).toBe("leave");
+  });
+
+  it("opens the form for a join that succeeds after a refresh dropped its tile", async () => {
+    let answer!: (joined: boolean) => void;
+    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    await open(found(["tavra_A", -50]));
+    fireEvent.click(tile("tavra_A"));
+    await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
+    fake.wifi.scan.accessPoints = found(["tavra_B", -60]);
+    refresh();
+    await waitFor(() => expect(tiles().map(([ssid]) => ssid)).toEqual(["tavra_B"]));
+    await act(async () => answer(true));
+    expect(stackNames()).toEqual(["/", "actAddDevice", "actConfig"]);
+  });
+
   it("keeps telling a tile that is still listed after a refresh", async () => {
     let answer!: (joined: boolean) => void;
     fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
