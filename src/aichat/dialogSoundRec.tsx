@@ -5,7 +5,7 @@ import { decodeDeviceList } from "../core/Model/MydeviceList";
 import { MyApp } from "../core/MyApp";
 import { Navigator, useRoute } from "../core/navigator";
 import { pinIdOf, storeReturnedList } from "../core/net/deviceList";
-import { beginDeviceListRequest, type DeviceListRequest } from "../core/net/deviceUpdates";
+import { duringDeviceListRequest, type DeviceListRequest } from "../core/net/deviceUpdates";
 import { describe, sendToMaster, showAccessNotPossible } from "../core/net/master";
 import { useScreenClient } from "../core/net/useScreenClient";
 import { progressDialogue } from "../core/progressdialog";
@@ -136,14 +136,8 @@ function SoundRec() {
    * The relay command for one channel. The busy indicator closes, then the dialog, and only then is
    * the reply read: an unreadable one finds the main page on top.
    */
-  const ChangeRelay = async (pinId: string, status: string) => {
-    const request = beginDeviceListRequest();
-    try {
-      await relayCourse(pinId, status, request);
-    } finally {
-      request.settle();
-    }
-  };
+  const ChangeRelay = (pinId: string, status: string) =>
+    duringDeviceListRequest((request) => relayCourse(pinId, status, request));
 
   const relayCourse = async (pinId: string, status: string, request: DeviceListRequest) => {
     const busy = progressDialogue();

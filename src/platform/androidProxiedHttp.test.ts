@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavraProxiedHttp } from "./androidPlugins";
-import {
-  createAndroidProxiedHttp,
-  proxiedReadTimeoutMs,
-  proxiedRequestDeadlineMs,
-  proxyConnectTimeoutMs,
-} from "./androidProxiedHttp";
-import { ProxiedHttpError, type ProxiedRequest, type SocksProxy } from "./types";
+import { createAndroidProxiedHttp, proxiedReadTimeoutMs, proxyConnectTimeoutMs } from "./androidProxiedHttp";
+import { ProxiedHttpError, proxiedRequestDeadlineMs, type ProxiedRequest, type SocksProxy } from "./types";
 
 vi.mock("./androidPlugins", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./androidPlugins")>()),

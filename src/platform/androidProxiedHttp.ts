@@ -1,6 +1,6 @@
 import { codeOf, TavraProxiedHttp } from "./androidPlugins";
 import { withDeadline } from "./deadline";
-import { ProxiedHttpError, type ProxiedHttp, type ProxiedResponse } from "./types";
+import { ProxiedHttpError, proxiedRequestDeadlineMs, type ProxiedHttp, type ProxiedResponse } from "./types";
 
 /** For the TCP connection to the proxy. */
 export const proxyConnectTimeoutMs = 15_000;
@@ -9,12 +9,6 @@ export const proxyConnectTimeoutMs = 15_000;
  * the AI service can take half a minute to begin.
  */
 export const proxiedReadTimeoutMs = 60_000;
-/**
- * For the whole request, as the browser's bridge is given: the plugin's limits bound each wait, not
- * their sum, and a call it never answered would hold the chat for ever. Past it the request fails
- * as timed out, whatever the plugin says later.
- */
-export const proxiedRequestDeadlineMs = 120_000;
 
 /**
  * The AI service's HTTPS on the phone, through our plugin: a SOCKS5 CONNECT with the account, the
@@ -36,7 +30,9 @@ export function createAndroidProxiedHttp(): ProxiedHttp {
           connectTimeoutMs: proxyConnectTimeoutMs,
           readTimeoutMs: proxiedReadTimeoutMs,
         });
-        // The plugin has no way to be stopped: its own time-outs end the work behind a late answer.
+        // A call the plugin never answered would hold the chat for ever; past the deadline the request
+        // fails as timed out, whatever the plugin says later. The plugin has no way to be stopped:
+        // its own time-outs end the work behind a late answer.
         answer = await withDeadline(sent, proxiedRequestDeadlineMs, new AbortController(), () =>
           Object.assign(new Error("no answer in time"), { code: "timeout" }),
         );

@@ -1,11 +1,11 @@
 import { askSimulator, isRecord, parseAnswer, simulatorRoot } from "./simulator";
-import { ProxiedHttpError, type HttpTransport, type ProxiedHttp, type ProxiedResponse } from "./types";
-
-/**
- * How long the bridge may take: an answer of the AI service can take half a minute, and the bridge
- * gives up on its own well before this, with an error of its own.
- */
-export const bridgeTimeoutMs = 120_000;
+import {
+  ProxiedHttpError,
+  proxiedRequestDeadlineMs,
+  type HttpTransport,
+  type ProxiedHttp,
+  type ProxiedResponse,
+} from "./types";
 
 function decodeAnswer(value: unknown): ProxiedResponse | undefined {
   if (!isRecord(value)) return undefined;
@@ -50,7 +50,8 @@ export function createBrowserProxiedHttp(simulator: () => string, http: HttpTran
       try {
         reply = await askSimulator(http, "POST", `${base}/phone/socks-http`, {
           json,
-          timeoutMs: bridgeTimeoutMs,
+          // The bridge gives up on its own well before this, with an error of its own.
+          timeoutMs: proxiedRequestDeadlineMs,
         });
       } catch (error) {
         throw new ProxiedHttpError(

@@ -200,6 +200,12 @@ export interface ProxiedResponse {
 }
 
 /**
+ * The most a proxied request may take as a whole, on either platform: an answer of the AI service
+ * can take half a minute to begin, and the per-wait limits below this bound each wait, not their sum.
+ */
+export const proxiedRequestDeadlineMs = 120_000;
+
+/**
  * HTTP through a SOCKS5 proxy: the proxy resolves the host name and opens the connection, TLS runs
  * end to end through it with the normal certificate checks. Rejects when the proxy, the connection
  * or TLS failed; an answer of any status from the target resolves. Errors never quote the request.

@@ -50,6 +50,19 @@ const tile = (ssid: string) => screen.getByRole("button", { name: new RegExp(`^$
 const bar = () => document.querySelector(".plain-bar")?.textContent ?? null;
 const stackNames = () => Navigator.of().stack.map((r) => r.name ?? r.kind);
 const refresh = () => fireEvent.click(screen.getByRole("button", { name: "Update" }));
+/** Every join waits until the test answers it with the function returned. */
+function holdJoins(): (joined: boolean) => void {
+  let answer: ((joined: boolean) => void) | undefined;
+  fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+  return (joined) => answer?.(joined);
+}
+/** While tavra_A joins: a refresh that finds only tavra_B, or Back out of the scan page. */
+const dropTileA = async () => {
+  fake.wifi.scan.accessPoints = found(["tavra_B", -60]);
+  refresh();
+  await waitFor(() => expect(tiles().map(([ssid]) => ssid)).toEqual(["tavra_B"]));
+};
+const closePage = async () => void fireEvent.click(screen.getByRole("button", { name: "Back" }));
 
 describe("the scan page", () => {
   it("scans once as it opens and lists the new devices strongest first, with their kind and signal", async () => {
@@ -175,18 +188,10 @@ describe("a tap on a tile", () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    [
-      "a refresh dropped its tile",
-      async () => {
-        fake.wifi.scan.accessPoints = found(["tavra_B", -60]);
-        refresh();
-        await waitFor(() => expect(tiles().map(([ssid]) => ssid)).toEqual(["tavra_B"]));
-      },
-    ],
-    ["the page closed", async () => void fireEvent.click(screen.getByRole("button", { name: "Back" }))],
+    ["a refresh dropped its tile", dropTileA],
+    ["the page closed", closePage],
   ])("says nothing of a failed join once %s", async (_, leave) => {
-    let answer!: (joined: boolean) => void;
-    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdJoins();
     await open(found(["tavra_A", -50], ["tavra_B", -60]));
     fireEvent.click(tile("tavra_A"));
     await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
@@ -195,34 +200,26 @@ describe("a tap on a tile", () => {
     expect(document.body.textContent).not.toContain("خطا در اتصال");
   });
 
-  it("opens no form for a join that succeeds after its page closed, and lets the network go", async () => {
-    let answer!: (joined: boolean) => void;
-    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
-    await open(found(["tavra_A", -50]));
-    fireEvent.click(tile("tavra_A"));
-    await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await act(async () => answer(true));
-    expect(stackNames()).toEqual(["/"]);
-    expect(fake.wifi.calls.at(-1)).toBe("leave");
-  });
-
-  it("opens the form for a join that succeeds after a refresh dropped its tile", async () => {
-    let answer!: (joined: boolean) => void;
-    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
-    await open(found(["tavra_A", -50]));
-    fireEvent.click(tile("tavra_A"));
-    await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
-    fake.wifi.scan.accessPoints = found(["tavra_B", -60]);
-    refresh();
-    await waitFor(() => expect(tiles().map(([ssid]) => ssid)).toEqual(["tavra_B"]));
-    await act(async () => answer(true));
-    expect(stackNames()).toEqual(["/", "actAddDevice", "actConfig"]);
-  });
+  it.each<[string, () => Promise<void>, string[], boolean]>([
+    ["a refresh dropped its tile", dropTileA, ["/", "actAddDevice", "actConfig"], false],
+    // Its form would have no one to fill it in, and the phone would stay on the device's network.
+    ["the page closed", closePage, ["/"], true],
+  ])(
+    "opens the form for a join that succeeds once %s only while its page is open",
+    async (_, arrange, stack, left) => {
+      const answer = holdJoins();
+      await open(found(["tavra_A", -50]));
+      fireEvent.click(tile("tavra_A"));
+      await waitFor(() => expect(fake.wifi.joins).toHaveLength(1));
+      await arrange();
+      await act(async () => answer(true));
+      expect(stackNames()).toEqual(stack);
+      expect(fake.wifi.calls.at(-1) === "leave").toBe(left);
+    },
+  );
 
   it("keeps telling a tile that is still listed after a refresh", async () => {
-    let answer!: (joined: boolean) => void;
-    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdJoins();
     await open(found(["tavra_A", -50]));
     vi.useFakeTimers();
     fireEvent.click(tile("tavra_A"));
@@ -260,8 +257,7 @@ describe("a tap on a tile", () => {
       },
     ],
   ])("joins once and opens one form after %s", async (_, taps) => {
-    let answer!: (joined: boolean) => void;
-    fake.wifi.onJoin = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdJoins();
     await open(found(["tavra_A", -50], ["tavra_B", -60]));
     taps(tile("tavra_A"), tile("tavra_B"));
     await act(async () => {});

@@ -56,6 +56,18 @@ export function beginDeviceListRequest(): DeviceListRequest {
   };
 }
 
+/** Runs a device-list request's whole course as one request under way, settled however it ends. */
+export async function duringDeviceListRequest<T>(
+  course: (request: DeviceListRequest) => Promise<T>,
+): Promise<T> {
+  const request = beginDeviceListRequest();
+  try {
+    return await course(request);
+  } finally {
+    request.settle();
+  }
+}
+
 /**
  * A device update has just arrived and is being written into the records; `replay` writes it
  * again into the records of the moment. Kept only while some device-list request is under way.

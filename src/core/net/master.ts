@@ -6,7 +6,7 @@ import { progressDialogue } from "../progressdialog";
 import { program } from "../program";
 import { pathSegment, type HttpClient, type QueryPairs } from "./HttpClient";
 import { applyDeviceListReply, type DeviceListReceiver } from "./deviceList";
-import { beginDeviceListRequest, type DeviceListRequest } from "./deviceUpdates";
+import { duringDeviceListRequest, type DeviceListRequest } from "./deviceUpdates";
 
 /** The header set of a request to a master on the home network. */
 export const localHeaders: Readonly<Record<string, string>> = Object.freeze({
@@ -112,12 +112,9 @@ export async function runDeviceCommand(
   params: () => QueryPairs,
   page: DeviceListReceiver,
 ): Promise<DeviceCommandOutcome> {
-  const request = beginDeviceListRequest();
-  try {
-    return await deviceCommandCourse(client, command, path, params, page, request);
-  } finally {
-    request.settle();
-  }
+  return duringDeviceListRequest((request) =>
+    deviceCommandCourse(client, command, path, params, page, request),
+  );
 }
 
 async function deviceCommandCourse(
