@@ -125,6 +125,16 @@ export async function touchHold(page: Page, target: Locator, holdMs: number) {
   await holdAt(page, "touch", await middleOf(target), holdMs);
 }
 
+/**
+ * A reply the simulated home holds back (its fault's `holdUntil`) until the test calls `release`:
+ * what the test does meanwhile needs no time limit of the home's, however slow the machine.
+ */
+export function heldReply(): { held: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { held, release };
+}
+
 /** The busy indicator: a progress bar while a request is under way. */
 export const busy = (page: Page) => page.getByRole("progressbar");
 

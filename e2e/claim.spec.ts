@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Home, LoggedRequest } from "../sim/index.mjs";
 import { faultRegistration } from "../sim/testing.mjs";
-import { backWhileBusy, busy, logInAsDemo, openHomeTab, pressWhereItIs, type Visit } from "./app";
+import { backWhileBusy, busy, heldReply, logInAsDemo, openHomeTab, pressWhereItIs, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -135,14 +135,16 @@ test.describe("adding a master to the user's panel", () => {
     }) => {
       await openDialog(page, home);
       const shop = home.lan.useUnclaimed();
-      // Long enough for Back, a look and the second press on any machine; the test waits it out.
-      home.faults.add({ ...fault, times: 1, delayMs: 5000 });
+      // Held until the second press has been tried, however slow the machine.
+      const { held, release } = heldReply();
+      home.faults.add({ ...fault, times: 1, holdUntil: held });
       const add = dialog(page).getByRole("button", { name: texts.en.add });
       await backWhileBusy(page, add);
       await expect(dialog(page)).toBeVisible();
       if (step === "registration") await shot(page, "claim-dialog-held-portrait-en");
       await pressWhereItIs(page, add);
       await expect(busy(page)).toHaveCount(0);
+      release();
       await expect(dialog(page)).toHaveCount(0, { timeout: 20_000 });
       expect(shop.claimed).toBe(true);
       expect(registrations(home)).toHaveLength(1);

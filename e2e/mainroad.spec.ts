@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { loginTexts, logInAsDemo, openLogin, type Visit, busy } from "./app";
+import { busy, heldReply, loginTexts, logInAsDemo, openLogin, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 async function serverLogin(page: Page, home: Home, visit: Visit & { devices?: number } = {}) {
@@ -93,8 +93,7 @@ test.describe("the main road", () => {
     await serverLogin(page, home);
     await tile(page, "Kitchen").click();
     await expect(keys(page)).toHaveCount(3);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { held: gate, release } = heldReply();
     // The master answers the command at once; its list reaches the phone only when released.
     home.faults.add({ service: "server", path: /^\/api\/rpc\/twoway\//, holdUntil: gate, times: 1 });
     await expect(keys(page).nth(2)).toHaveAttribute("aria-pressed", "true");

@@ -1,7 +1,7 @@
 /** A new device: the Wi-Fi scan, the join of its access point and the provisioning form. */
 import type { Locator, Page } from "@playwright/test";
 import type { Home } from "../sim/index.mjs";
-import { backWhileBusy, busy, openHomeTab, pressWhereItIs, type Visit } from "./app";
+import { backWhileBusy, busy, heldReply, openHomeTab, pressWhereItIs, type Visit } from "./app";
 import { expect, shot, test } from "./fixtures";
 
 const texts = {
@@ -208,7 +208,9 @@ test.describe("a new device", () => {
   }) => {
     await openScan(page);
     await expect(tiles(page)).toHaveCount(5);
-    home.faults.add({ service: "server", path: "/sim/phone/wifi/join", delayMs: 1500, times: 1 });
+    // The join's answer waits until the page has been left, however slow the machine.
+    const { held, release } = heldReply();
+    home.faults.add({ service: "server", path: "/sim/phone/wifi/join", holdUntil: held, times: 1 });
     const answered = page.waitForResponse((r) => r.url().endsWith("/sim/phone/wifi/join"), {
       timeout: 20_000,
     });
@@ -216,6 +218,7 @@ test.describe("a new device", () => {
     await expect(plainBar(page)).toHaveText(joining);
     await page.goBack();
     await expect(scanPage(page)).toHaveCount(0);
+    release();
     await answered;
     // The answer said "joined", but the page that asked is gone: the app let the join go with it.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));

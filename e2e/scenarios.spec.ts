@@ -4,6 +4,7 @@ import { faultScenarios } from "../sim/scenarios.mjs";
 import {
   backWhileBusy,
   busy,
+  heldReply,
   holdAt,
   middleOf,
   openHomeBy,
@@ -263,8 +264,9 @@ test.describe("Back while a save is under way", () => {
       await picker(page).getByRole("button", { name: t.save }).click();
       await expect(picker(page)).toHaveCount(0);
       home.clearRequests();
-      // Long enough for Back, a look and the second tap, on any machine; the test waits it out.
-      faultScenarios(home, "lan", "SaveSenario", { delayMs: 6000 });
+      // Held until the second tap has been tried, however slow the machine.
+      const { held, release } = heldReply();
+      faultScenarios(home, "lan", "SaveSenario", { holdUntil: held });
       const save = form(page).getByRole("button", { name: t.save });
       await backWhileBusy(page, save);
       await expect(form(page)).toBeVisible();
@@ -275,6 +277,7 @@ test.describe("Back while a save is under way", () => {
       await pressWhereItIs(page, save, "finger");
       await expect(busy(page)).toHaveCount(0);
       expect(sent(home, "SaveSenario")).toHaveLength(1);
+      release();
       await expect(form(page)).toHaveCount(0, { timeout: 20_000 });
       expect(sent(home, "SaveSenario")).toHaveLength(1);
       expect(villa(home).scenarios.list.map((s) => s.packname)).toEqual([
